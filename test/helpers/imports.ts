@@ -1,0 +1,2 @@
+export * from '../../src/mod';
+export * from '../../src/fx';
