@@ -1,0 +1,1 @@
+export { ModPlayerError } from './errors';

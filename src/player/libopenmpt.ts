@@ -1,0 +1,331 @@
+// Typed access to libopenmpt's C interface, as compiled to WebAssembly by chiptune3.
+// Every pointer is an offset into the library's heap; the heap views are read
+// afresh after each call because memory growth replaces them.
+import { ModPlayerError } from './errors';
+
+/** A module handle as the library gives it: never 0 for a live module. */
+export type ModuleHandle = number;
+
+/** Render parameters of openmpt_module_set_render_param. */
+export const RENDER_STEREOSEPARATION_PERCENT = 2;
+export const RENDER_INTERPOLATIONFILTER_LENGTH = 3;
+
+/** The Emscripten exports the binding uses. */
+interface RawLibOpenMpt {
+  readonly HEAPU8: Uint8Array;
+  readonly HEAPF32: Float32Array;
+  readonly HEAP32: Int32Array;
+  _malloc(size: number): number;
+  _free(ptr: number): void;
+  UTF8ToString(ptr: number): string;
+  _openmpt_free_string(ptr: number): void;
+  _openmpt_get_library_version(): number;
+  _openmpt_module_create_from_memory2(
+    data: number,
+    size: number,
+    logfunc: number,
+    loguser: number,
+    errfunc: number,
+    erruser: number,
+    error: number,
+    errorMessage: number,
+    ctls: number,
+  ): number;
+  _openmpt_module_destroy(mod: number): void;
+  _openmpt_module_set_position_seconds(mod: number, seconds: number): number;
+  _openmpt_module_set_position_order_row(mod: number, order: number, row: number): number;
+  _openmpt_module_get_position_seconds(mod: number): number;
+  _openmpt_module_get_duration_seconds(mod: number): number;
+  _openmpt_module_get_metadata(mod: number, key: number): number;
+  _openmpt_module_get_num_channels(mod: number): number;
+  _openmpt_module_get_num_patterns(mod: number): number;
+  _openmpt_module_get_num_orders(mod: number): number;
+  _openmpt_module_get_order_pattern(mod: number, order: number): number;
+  _openmpt_module_get_pattern_num_rows(mod: number, pattern: number): number;
+  _openmpt_module_format_pattern_row_channel(
+    mod: number,
+    pattern: number,
+    row: number,
+    channel: number,
+    width: number,
+    pad: number,
+  ): number;
+  _openmpt_module_set_repeat_count(mod: number, count: number): number;
+  _openmpt_module_get_repeat_count(mod: number): number;
+  _openmpt_module_set_render_param(mod: number, param: number, value: number): number;
+  _openmpt_module_get_render_param(mod: number, param: number, valueOut: number): number;
+  _openmpt_module_ctl_set_boolean(mod: number, ctl: number, value: number): number;
+  _openmpt_module_ctl_get_boolean(mod: number, ctl: number): number;
+  _openmpt_module_ctl_set_text(mod: number, ctl: number, value: number): number;
+  _openmpt_module_ctl_get_text(mod: number, ctl: number): number;
+  _openmpt_module_get_selected_subsong(mod: number): number;
+  _openmpt_module_get_restart_order(mod: number, subsong: number): number;
+  _openmpt_module_get_restart_row(mod: number, subsong: number): number;
+  _openmpt_module_get_current_order(mod: number): number;
+  _openmpt_module_get_current_pattern(mod: number): number;
+  _openmpt_module_get_current_row(mod: number): number;
+  _openmpt_module_get_current_speed(mod: number): number;
+  _openmpt_module_get_current_tempo(mod: number): number;
+  _openmpt_module_read_interleaved_float_stereo(
+    mod: number,
+    sampleRate: number,
+    frames: number,
+    buffer: number,
+  ): number;
+}
+
+/** Raised when the library cannot allocate memory for data handed to it. */
+export class OutOfMemoryError extends Error {
+  constructor() {
+    super('libopenmpt ran out of memory.');
+    this.name = 'OutOfMemoryError';
+  }
+}
+
+const utf8 = new TextEncoder();
+
+/** Largest single allocation asked of the library (its heap cannot exceed 2 GiB). */
+const MAX_ALLOCATION = 0x7fffffff;
+
+export class LibOpenMpt {
+  constructor(private readonly raw: RawLibOpenMpt) {}
+
+  /** The library's version word, e.g. 0x00080004 for 0.8.4. */
+  libraryVersion(): number {
+    return this.raw._openmpt_get_library_version() >>> 0;
+  }
+
+  /**
+   * Copies the bytes into the library's heap and reads a module from them.
+   * Answers 0 when the library cannot read the bytes; throws OutOfMemoryError
+   * when the copy cannot be allocated. The copy is freed either way.
+   */
+  createModule(bytes: Uint8Array): ModuleHandle {
+    const ptr = this.alloc(Math.max(1, bytes.length));
+    if (ptr === 0) throw new OutOfMemoryError();
+    try {
+      this.raw.HEAPU8.set(bytes, ptr);
+      return this.raw._openmpt_module_create_from_memory2(ptr, bytes.length, 0, 0, 0, 0, 0, 0, 0);
+    } finally {
+      this.raw._free(ptr);
+    }
+  }
+
+  destroyModule(mod: ModuleHandle): void {
+    this.raw._openmpt_module_destroy(mod);
+  }
+
+  setPositionSeconds(mod: ModuleHandle, seconds: number): number {
+    return this.raw._openmpt_module_set_position_seconds(mod, seconds);
+  }
+
+  setPositionOrderRow(mod: ModuleHandle, order: number, row: number): number {
+    return this.raw._openmpt_module_set_position_order_row(mod, order, row);
+  }
+
+  positionSeconds(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_position_seconds(mod);
+  }
+
+  durationSeconds(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_duration_seconds(mod);
+  }
+
+  /** A metadata value ("title", "type_long", "type", "tracker", ...); "" when missing. */
+  metadata(mod: ModuleHandle, key: string): string {
+    return this.withText(key, (k) => this.takeString(this.raw._openmpt_module_get_metadata(mod, k))) ?? '';
+  }
+
+  numChannels(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_num_channels(mod);
+  }
+
+  numPatterns(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_num_patterns(mod);
+  }
+
+  numOrders(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_num_orders(mod);
+  }
+
+  orderPattern(mod: ModuleHandle, order: number): number {
+    return this.raw._openmpt_module_get_order_pattern(mod, order);
+  }
+
+  patternNumRows(mod: ModuleHandle, pattern: number): number {
+    return this.raw._openmpt_module_get_pattern_num_rows(mod, pattern);
+  }
+
+  /** The text of one pattern cell, padded to the width when pad is true. */
+  formatPatternRowChannel(
+    mod: ModuleHandle,
+    pattern: number,
+    row: number,
+    channel: number,
+    width: number,
+    pad = true,
+  ): string {
+    return this.takeString(
+      this.raw._openmpt_module_format_pattern_row_channel(mod, pattern, row, channel, width, pad ? 1 : 0),
+    );
+  }
+
+  setRepeatCount(mod: ModuleHandle, count: number): boolean {
+    return this.raw._openmpt_module_set_repeat_count(mod, count) !== 0;
+  }
+
+  repeatCount(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_repeat_count(mod);
+  }
+
+  setRenderParam(mod: ModuleHandle, param: number, value: number): boolean {
+    return this.raw._openmpt_module_set_render_param(mod, param, value) !== 0;
+  }
+
+  /** A render parameter's value, or null when the library refuses the query. */
+  renderParam(mod: ModuleHandle, param: number): number | null {
+    const out = this.raw._malloc(4);
+    if (out === 0) return null;
+    try {
+      if (this.raw._openmpt_module_get_render_param(mod, param, out) === 0) return null;
+      return this.raw.HEAP32[out >> 2];
+    } finally {
+      this.raw._free(out);
+    }
+  }
+
+  ctlSetBoolean(mod: ModuleHandle, ctl: string, value: boolean): boolean {
+    return this.withText(ctl, (c) => this.raw._openmpt_module_ctl_set_boolean(mod, c, value ? 1 : 0) !== 0) ?? false;
+  }
+
+  ctlGetBoolean(mod: ModuleHandle, ctl: string): boolean {
+    return this.withText(ctl, (c) => this.raw._openmpt_module_ctl_get_boolean(mod, c) !== 0) ?? false;
+  }
+
+  ctlSetText(mod: ModuleHandle, ctl: string, value: string): boolean {
+    return (
+      this.withText(ctl, (c) => this.withText(value, (v) => this.raw._openmpt_module_ctl_set_text(mod, c, v) !== 0)) ??
+      false
+    );
+  }
+
+  ctlGetText(mod: ModuleHandle, ctl: string): string {
+    return this.withText(ctl, (c) => this.takeString(this.raw._openmpt_module_ctl_get_text(mod, c))) ?? '';
+  }
+
+  /** Where the song starts over when it loops (of the selected subsong). */
+  restartOrder(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_restart_order(mod, this.subsong(mod));
+  }
+
+  restartRow(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_restart_row(mod, this.subsong(mod));
+  }
+
+  /** The selected subsong; -1 (all of them in sequence) counts as the first. */
+  private subsong(mod: ModuleHandle): number {
+    return Math.max(0, this.raw._openmpt_module_get_selected_subsong(mod));
+  }
+
+  currentOrder(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_current_order(mod);
+  }
+
+  currentPattern(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_current_pattern(mod);
+  }
+
+  currentRow(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_current_row(mod);
+  }
+
+  currentSpeed(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_current_speed(mod);
+  }
+
+  currentTempo(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_current_tempo(mod);
+  }
+
+  /** Renders up to `frames` stereo frames into the float buffer at `buffer`; 0 means the song has ended. */
+  readInterleavedFloatStereo(mod: ModuleHandle, sampleRate: number, frames: number, buffer: number): number {
+    return this.raw._openmpt_module_read_interleaved_float_stereo(mod, sampleRate, frames, buffer) >>> 0;
+  }
+
+  /** Allocates room for `count` floats in the library's heap; 0 when it cannot. */
+  allocFloats(count: number): number {
+    return this.alloc(count * 4);
+  }
+
+  free(ptr: number): void {
+    if (ptr !== 0) this.raw._free(ptr);
+  }
+
+  /** A fresh view of `count` floats at `ptr`; valid only until the next call that may allocate. */
+  floats(ptr: number, count: number): Float32Array {
+    return this.raw.HEAPF32.subarray(ptr >> 2, (ptr >> 2) + count);
+  }
+
+  /** The heap is 32-bit: sizes beyond it would wrap around in _malloc, so they fail here. */
+  private alloc(size: number): number {
+    if (!Number.isSafeInteger(size) || size <= 0 || size > MAX_ALLOCATION) return 0;
+    return this.raw._malloc(size);
+  }
+
+  /** Runs fn with a zero-terminated UTF-8 copy of the text; null when it cannot be allocated. */
+  private withText<T>(text: string, fn: (ptr: number) => T): T | null {
+    const encoded = utf8.encode(text);
+    const ptr = this.alloc(encoded.length + 1);
+    if (ptr === 0) return null;
+    try {
+      const heap = this.raw.HEAPU8;
+      heap.set(encoded, ptr);
+      heap[ptr + encoded.length] = 0;
+      return fn(ptr);
+    } finally {
+      this.raw._free(ptr);
+    }
+  }
+
+  /** Reads a string the library returned and hands it back to the library. */
+  private takeString(ptr: number): string {
+    if (ptr === 0) return '';
+    try {
+      return this.raw.UTF8ToString(ptr);
+    } finally {
+      this.raw._openmpt_free_string(ptr);
+    }
+  }
+}
+
+/** Where the library is looked for, as named in the failure message. */
+export const LIBOPENMPT_PATH = 'chiptune3/libopenmpt.worklet.js';
+
+type LibraryImport = () => Promise<{ default: (moduleArg?: Record<string, unknown>) => Promise<unknown> }>;
+
+export function libraryLoadMessage(path: string): string {
+  return `Could not load ${path}. Is the vendor folder in place?`;
+}
+
+/**
+ * A loader that makes the library ready on its first call and answers every
+ * later call with the same outcome: once failed, it never retries.
+ */
+export function createLibraryLoader(importLibrary: LibraryImport, path: string): () => Promise<LibOpenMpt> {
+  let ready: Promise<LibOpenMpt> | null = null;
+  return () => {
+    ready ??= (async () => {
+      try {
+        const raw = (await (await importLibrary()).default()) as Partial<RawLibOpenMpt>;
+        if (typeof raw?._openmpt_module_create_from_memory2 !== 'function') throw new Error('not libopenmpt');
+        return new LibOpenMpt(raw as RawLibOpenMpt);
+      } catch (cause) {
+        throw new ModPlayerError(libraryLoadMessage(path), { cause });
+      }
+    })();
+    return ready;
+  };
+}
+
+// A dynamic import, so that a bundle fetches the library's code only when first asked.
+export const loadLibOpenMpt = createLibraryLoader(() => import('chiptune3/libopenmpt.worklet.js'), LIBOPENMPT_PATH);
