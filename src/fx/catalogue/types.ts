@@ -1,0 +1,43 @@
+import type { Language } from '../../app/strings';
+
+export type { Language };
+
+/** The eighteen effect ids, as the dispatcher and the panel name them. */
+export const EFFECT_IDS = [
+  'swap', 'shuffle-blocks', 'reverse-blocks', 'inside-out', 'randomize', 'outside-in',
+  'bottom-up', 'glitch', 'splice', 'fast-motion', 'butterfly', 'slow-motion',
+  'slow-motion-back', 'breakdown', 'recharge', 'letters', 'separate', 'unroll',
+] as const;
+export type EffectId = (typeof EFFECT_IDS)[number];
+
+export type EffectGroup = 'effect' | 'maintenance';
+
+/** The families in the fixed order every sheet shows them in. */
+export const FAMILIES = ['reorder', 'spread', 'stretch', 'maintenance'] as const;
+export type FamilyId = (typeof FAMILIES)[number];
+
+/** One effect's name and texts in one language. */
+export interface CatalogueEntry {
+  readonly id: EffectId;
+  readonly group: EffectGroup;
+  readonly name: string;
+  readonly summary: string;
+  readonly detail: readonly string[];
+  readonly needs: string;
+}
+
+/** Everything one language says about the effects. */
+export interface Catalogue {
+  readonly preamble: readonly string[];
+  readonly entries: readonly CatalogueEntry[];
+  readonly families: Readonly<Record<FamilyId, { readonly title: string; readonly about: string }>>;
+}
+
+/** A family as the effect sheet and the help sheet list it. */
+export interface CatalogueFamily {
+  readonly family: FamilyId;
+  readonly group: EffectGroup;
+  readonly title: string;
+  readonly about: string;
+  readonly entries: readonly CatalogueEntry[];
+}
