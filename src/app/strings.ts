@@ -275,7 +275,7 @@ const sv: UiStrings = {
   stop: 'Stoppa',
   loop: 'Upprepa',
   positionInSong: 'Position i låten',
-  ready: 'Klar. Öppna en modul, eller tryck på Testmodul.',
+  ready: 'Redo. Öppna en modul, eller tryck på Testmodul.',
   paused: 'Pausad.',
   pausedTapToPlay: 'Pausad. Tryck igen för att spela.',
   playingTapToPause: 'Spelar. Tryck för att pausa.',
@@ -314,7 +314,7 @@ const sv: UiStrings = {
     'Sätt att ordna om ett mönster utan att röra musiken: det som ändras är mönstrets form och ' +
     'vägen som uppspelningen tar genom det.',
   helpMaintenanceAbout:
-    'De här två gör ingen effekt själva och ändrar ingen musik. De försätter en modul i ett ' +
+    'De här två har ingen egen effekt och ändrar ingen musik. De försätter en modul i ett ' +
     'skick som effekterna kan arbeta med: en position som har ett eget mönster, och upprepningar ' +
     'utskrivna som rader i stället för gömda i ett loopkommando. Ta till någon av dem när en ' +
     'effekt vägrar.',
@@ -337,7 +337,7 @@ const sv: UiStrings = {
     'behåller sin gröna färg, precis som på ett bildrör med två fosforer.',
   themeWorkbench: 'Workbench',
   themeWorkbenchDetail:
-    'Datorn som den här musiken skrevs på: dess grå och blå färger, och den orange som appen ' +
+    'Datorn som den här musiken skrevs på: dess grått och blått, och den orange ton som appen ' +
     'redan använde.',
   announceTitle: 'Berätta vad uppspelningen gör',
   announceDetail:
@@ -369,7 +369,7 @@ const sv: UiStrings = {
   parameter: 'Parameter',
   sampleNone: 'Ingen',
 
-  updateTitle: 'En nyare version finns',
+  updateTitle: 'Det finns en nyare version',
   updateLater: 'Inte nu',
   updateNow: 'Hämta den',
   unrollTitle: 'Vissa mönster upprepar rader med en loop',
@@ -412,7 +412,7 @@ const sv: UiStrings = {
     `vilket krävde ${added} ${added === 1 ? 'position' : 'positioner'} till. Musiken är identisk.`,
   separateBody: ({ count }) =>
     `${count} av låtens positioner spelar ett mönster som även en annan position spelar. En ` +
-    'effekt skriver om mönstrets byte, så den skulle skriva om de positionerna också — och ' +
+    'effekt skriver om mönsterdatan, så den skulle skriva om de positionerna också — och ' +
     'effekterna vägrar hellre än att ändra musik som du inte har bett om.\n\n' +
     'Får varje position en egen kopia blir alla redigerbara. Låten låter exakt likadant ' +
     `efteråt; den har bara ${count} mönster till. Du kan också göra det en position i taget ` +
