@@ -1,3 +1,5 @@
 export * from './primitives';
 export * from './catalogue';
 export * from './sequences';
+export * from './breakRows';
+export * from './jumps';
