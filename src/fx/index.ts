@@ -3,3 +3,4 @@ export * from './catalogue';
 export * from './sequences';
 export * from './breakRows';
 export * from './jumps';
+export * from './reorder';
