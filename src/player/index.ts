@@ -1,1 +1,27 @@
+export { ModPlayer, type ModPlayerOptions } from './modPlayer';
+export {
+  LOOKAHEAD_SECONDS,
+  CHUNK_SECONDS,
+  TOP_UP_MS,
+  END_GRACE_MS,
+  TAP_WINDOW,
+  OUT_OF_MEMORY_MESSAGE,
+  UNREADABLE_MESSAGE,
+} from './modPlayer';
 export { ModPlayerError } from './errors';
+export { type PlayerPosition, zeroPosition } from './position';
+export { PlayTimeline, type Stamp } from './timeline';
+export { SOUND_STYLES, type SoundStyle, type SoundStyleId } from './styles';
+export type { AudioOutput, AudioSink, GainStage, StereoBuffer, WaveformTap } from './audio';
+export { WebAudioOutput } from './webAudio';
+export { realTimers, animationFrames, type Timers, type TimerId, type FrameScheduler } from './timers';
+export { formatClock, playFraction, PassTracker } from './clock';
+export {
+  ScopeView,
+  type ScopeSurface,
+  type ScopeContext,
+  type ScopeViewOptions,
+  ACCENT_PROPERTY,
+  FALLBACK_ACCENT,
+  SILENCE_PEAK,
+} from './scope';

@@ -1,0 +1,16 @@
+/** Where the music is; all zeros when nothing is loaded. */
+export interface PlayerPosition {
+  /** Song time in seconds, as libopenmpt counts it. */
+  seconds: number;
+  order: number;
+  pattern: number;
+  row: number;
+  /** Ticks per row. */
+  speed: number;
+  /** Tempo as the library reports it (shown as bpm). */
+  tempo: number;
+}
+
+export function zeroPosition(): PlayerPosition {
+  return { seconds: 0, order: 0, pattern: 0, row: 0, speed: 0, tempo: 0 };
+}

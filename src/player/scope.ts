@@ -1,0 +1,159 @@
+// The oscilloscope behind the song title: the last 2048 output samples as a trace,
+// or a dim flat line when nothing sounds.
+import type { WaveformTap } from './audio';
+import { animationFrames, type FrameScheduler, type TimerId } from './timers';
+
+export const SILENCE_PEAK = 0.0015;
+export const TRACE_AMPLITUDE = 0.82;
+export const MAX_POINTS = 512;
+export const MAX_PIXEL_SCALE = 2;
+export const TRACE_OPACITY = 0.9;
+export const SILENT_OPACITY = 0.28;
+export const GLOW_OPACITY = 0.18;
+export const FALLBACK_ACCENT = 'rgb(255,150,51)';
+/** The theme's custom property holding its accent colour. */
+export const ACCENT_PROPERTY = '--accent';
+
+/** The part of a 2D context the scope draws with. */
+export interface ScopeContext {
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  lineWidth: number;
+  lineJoin: CanvasLineJoin;
+  globalAlpha: number;
+  clearRect(x: number, y: number, width: number, height: number): void;
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  stroke(): void;
+}
+
+/** The drawing surface: a canvas, or anything shaped like one. */
+export interface ScopeSurface {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): ScopeContext | null;
+  getBoundingClientRect(): { width: number; height: number };
+}
+
+export interface ScopeViewOptions {
+  frames?: FrameScheduler;
+  /** The device's pixel ratio, read at every drawing. */
+  pixelRatio?: () => number;
+  /** The system's reduced-motion preference; read once, when the view is made. */
+  reducedMotion?: boolean;
+  /** The theme's accent colour; "" when the theme gives none. */
+  accent?: () => string;
+}
+
+function browserPixelRatio(): number {
+  return typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+}
+
+function browserReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+function themeAccent(surface: ScopeSurface): () => string {
+  return () =>
+    typeof Element !== 'undefined' && surface instanceof Element
+      ? getComputedStyle(surface).getPropertyValue(ACCENT_PROPERTY).trim()
+      : '';
+}
+
+export class ScopeView {
+  readonly samples: Float32Array;
+  readonly reducedMotion: boolean;
+  private frame: TimerId | null = null;
+  private readonly frames: FrameScheduler;
+  private readonly pixelRatio: () => number;
+  private readonly accent: () => string;
+
+  constructor(
+    readonly canvas: ScopeSurface,
+    private readonly tap: WaveformTap,
+    options: ScopeViewOptions = {},
+  ) {
+    this.samples = new Float32Array(tap.window);
+    this.frames = options.frames ?? animationFrames;
+    this.pixelRatio = options.pixelRatio ?? browserPixelRatio;
+    this.reducedMotion = options.reducedMotion ?? browserReducedMotion();
+    this.accent = options.accent ?? themeAccent(canvas);
+  }
+
+  get animating(): boolean {
+    return this.frame !== null;
+  }
+
+  /** Animates, one drawing per displayed frame; with reduced motion, draws once. */
+  start(): void {
+    if (this.frame !== null) return;
+    this.draw();
+    if (this.reducedMotion) return;
+    const tick = (): void => {
+      this.draw();
+      this.frame = this.frames.request(tick);
+    };
+    this.frame = this.frames.request(tick);
+  }
+
+  stop(): void {
+    if (this.frame !== null) {
+      this.frames.cancel(this.frame);
+      this.frame = null;
+    }
+    this.draw();
+  }
+
+  redraw(): void {
+    this.draw();
+  }
+
+  private draw(): void {
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return;
+    const ratio = this.pixelRatio();
+    const scale = Math.min(MAX_PIXEL_SCALE, Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
+    const box = this.canvas.getBoundingClientRect();
+    const width = Math.max(1, Math.floor(box.width * scale));
+    const height = Math.max(1, Math.floor(box.height * scale));
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
+    }
+
+    const samples = this.samples;
+    this.tap.read(samples);
+    let peak = 0;
+    for (const s of samples) peak = Math.max(peak, Math.abs(s));
+    const silent = peak < SILENCE_PEAK;
+
+    ctx.clearRect(0, 0, width, height);
+    ctx.strokeStyle = this.accent() || FALLBACK_ACCENT;
+    ctx.lineWidth = Math.max(1.5, 1.25 * scale);
+    ctx.lineJoin = 'round';
+    ctx.globalAlpha = silent ? SILENT_OPACITY : TRACE_OPACITY;
+    ctx.beginPath();
+    const middle = height / 2;
+    if (silent) {
+      ctx.moveTo(0, middle);
+      ctx.lineTo(width, middle);
+      ctx.stroke();
+      return;
+    }
+    const points = Math.min(width, MAX_POINTS);
+    const last = samples.length - 1;
+    for (let i = 0; i < points; i++) {
+      const along = points === 1 ? 0 : i / (points - 1);
+      const index = Math.min(last, Math.floor(along * last + 0.5));
+      const c = Math.max(-1, Math.min(1, samples[index]));
+      const x = along * width;
+      const y = middle - c * middle * TRACE_AMPLITUDE;
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+    ctx.stroke();
+    ctx.globalAlpha = GLOW_OPACITY;
+    ctx.lineWidth = Math.max(6, 5 * scale);
+    ctx.stroke();
+  }
+}

@@ -1,0 +1,32 @@
+import type { PlayerPosition } from './position';
+
+/** One scheduled chunk: its span on the output's clock and the position its rendering began at. */
+export interface Stamp {
+  start: number;
+  end: number;
+  value: PlayerPosition;
+}
+
+/** The stamps of the scheduled chunks, in time order, never overlapping. */
+export class PlayTimeline {
+  readonly stamps: Stamp[] = [];
+
+  append(stamp: Stamp): void {
+    this.stamps.push(stamp);
+  }
+
+  clear(): void {
+    this.stamps.length = 0;
+  }
+
+  /** The position heard at time t, or null when nothing is scheduled. Drops stamps heard long ago. */
+  lookup(t: number): PlayerPosition | null {
+    let ended = 0;
+    while (ended < this.stamps.length && this.stamps[ended].end <= t) ended++;
+    // Keep the last stamp that has ended: it answers when nothing later is scheduled.
+    if (ended > 1) this.stamps.splice(0, ended - 1);
+    if (this.stamps.length === 0) return null;
+    const current = this.stamps.find((stamp) => stamp.end > t) ?? this.stamps[this.stamps.length - 1];
+    return current.value;
+  }
+}

@@ -1,0 +1,577 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { buildTestModule } from '../src/mod/index';
+import {
+  ModPlayer,
+  ModPlayerError,
+  SOUND_STYLES,
+  type PlayerPosition,
+  type SoundStyleId,
+} from '../src/player/index';
+import { loadLibOpenMpt, OutOfMemoryError, type LibOpenMpt } from '../src/player/libopenmpt';
+import { ScriptedAudio, type ScriptedBuffer } from './helpers/scripted-audio';
+
+const ROW = 0.12; // seconds per row of the test module (speed 6, 125 bpm)
+const SONG = 76.8;
+
+let realLib: LibOpenMpt;
+beforeAll(async () => {
+  realLib = await loadLibOpenMpt();
+});
+
+interface Call {
+  name: string;
+  args: unknown[];
+  result: unknown;
+}
+
+/** The real library, with every call the player makes written down. */
+function recordingLibrary(overrides: Partial<Record<keyof LibOpenMpt, (...args: never[]) => unknown>> = {}) {
+  const calls: Call[] = [];
+  const lib = new Proxy(realLib, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      const own = overrides[name as keyof LibOpenMpt] as ((...args: unknown[]) => unknown) | undefined;
+      return (...args: unknown[]) => {
+        const result = own ? own(...args) : (value as (...a: unknown[]) => unknown).apply(target, args);
+        calls.push({ name: String(name), args, result });
+        return result;
+      };
+    },
+  });
+  return { lib, calls, named: (name: string) => calls.filter((c) => c.name === name) };
+}
+
+function setup(sampleRate = 44100, overrides = {}) {
+  const audio = new ScriptedAudio(sampleRate);
+  const library = recordingLibrary(overrides);
+  const player = new ModPlayer(audio, { timers: audio.timers, library: async () => library.lib });
+  return { audio, player, ...library };
+}
+
+async function loaded(sampleRate = 44100) {
+  const s = setup(sampleRate);
+  await s.player.load(buildTestModule());
+  return s;
+}
+
+/** The test module with its ten patterns stored in reverse and the order list to match: the same song. */
+function reversedStorage(): Uint8Array {
+  const bytes = buildTestModule();
+  const out = bytes.slice();
+  for (let p = 0; p < 10; p++) {
+    out.set(bytes.subarray(1084 + p * 1024, 1084 + (p + 1) * 1024), 1084 + (9 - p) * 1024);
+    out[952 + p] = 9 - p;
+  }
+  return out;
+}
+
+/** The buffers the player has scheduled and not cut. */
+function scheduledAhead(audio: ScriptedAudio): number {
+  const live = audio.live();
+  return live.length === 0 ? 0 : Math.max(...live.map((b) => b.endsAt)) - audio.currentTime;
+}
+
+function rowsAt(seconds: number): number {
+  return Math.floor(seconds / ROW + 1e-9);
+}
+
+/** The row at a song time; on a row's first instant the library may still report the row before. */
+function expectRowAt(position: PlayerPosition): void {
+  expect([rowsAt(position.seconds - 1e-6) % 64, rowsAt(position.seconds) % 64]).toContain(position.row);
+}
+
+describe('ModPlayer with nothing loaded', () => {
+  it('answers zeros and empty texts, and ignores the transport', () => {
+    const { audio, player, calls } = setup();
+    const zero: PlayerPosition = { seconds: 0, order: 0, pattern: 0, row: 0, speed: 0, tempo: 0 };
+    player.play();
+    player.setPosition(2, 5);
+    player.seek(10);
+    player.setRepeat(-1);
+    player.pause();
+    player.stop();
+    expect(player.position()).toEqual(zero);
+    expect(player.rendered()).toEqual(zero);
+    expect([player.duration(), player.channels(), player.patternCount(), player.orderCount()]).toEqual([0, 0, 0, 0]);
+    expect([player.orderPattern(0), player.patternRows(0)]).toEqual([0, 0]);
+    expect([player.metadata('title'), player.formatCell(0, 0, 0)]).toEqual(['', '']);
+    expect([player.isLoaded, player.isPlaying]).toEqual([false, false]);
+    expect(audio.buffers).toHaveLength(0);
+    expect(audio.timers.pending.size).toBe(0);
+    expect(audio.resumes).toBe(0);
+    // The style is kept for the module loaded later.
+    expect(player.style).toBe('protracker');
+    player.setStyle('modern');
+    expect(player.style).toBe('modern');
+    expect(calls).toHaveLength(0);
+  });
+
+  it('builds gain stage, tap and speakers in a row, with the gain at 1 and a 2048-sample tap', () => {
+    const { audio, player } = setup();
+    const [gain] = audio.gains;
+    const [tap] = audio.taps;
+    expect(gain.connections).toEqual([tap]);
+    expect(tap.connections).toEqual([audio.speakers]);
+    expect(gain.gain).toBe(1);
+    expect(player.scope).toBe(tap);
+    expect(player.scope.window).toBe(2048);
+  });
+});
+
+describe('ModPlayer scheduling', () => {
+  it.each([
+    [44100, 2205],
+    [48000, 2400],
+  ])('at %i Hz renders chunks of %i frames until half a second is scheduled', async (rate, frames) => {
+    const { audio, player } = await loaded(rate);
+    audio.currentTime = 3.25;
+    player.play();
+    expect(audio.resumes).toBe(1);
+    expect(audio.buffers.length).toBeGreaterThanOrEqual(10);
+    expect(audio.buffers.length).toBeLessThanOrEqual(11);
+    expect(audio.buffers.every((b) => b.frames === frames)).toBe(true);
+    expect(audio.buffers.every((b) => b.connections[0] === audio.gains[0])).toBe(true);
+    // Back to back from the clock, each stamped with its own span.
+    const stamps = player.timeline.stamps;
+    expect(stamps).toHaveLength(audio.buffers.length);
+    expect(stamps[0].start).toBe(3.25);
+    stamps.forEach((stamp, i) => {
+      expect(audio.buffers[i].startedAt).toBe(stamp.start);
+      expect(stamp.end - stamp.start).toBeCloseTo(frames / rate, 12);
+      if (i > 0) expect(stamp.start).toBe(stamps[i - 1].end);
+      // The position taken just before the chunk was rendered.
+      expect(stamp.value.seconds).toBeCloseTo(i * (frames / rate), 9);
+      expectRowAt(stamp.value);
+    });
+    expect(scheduledAhead(audio)).toBeGreaterThanOrEqual(0.5);
+  });
+
+  it('copies the rendered frames into the buffers, left and right apart', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    const rendered = realLib.createModule(buildTestModule());
+    try {
+      const ptr = realLib.allocFloats(2205 * 2);
+      realLib.setRenderParam(rendered, 3, 1);
+      realLib.setRenderParam(rendered, 2, 100);
+      realLib.ctlSetBoolean(rendered, 'render.resampler.emulate_amiga', true);
+      realLib.ctlSetText(rendered, 'render.resampler.emulate_amiga_type', 'a500');
+      for (const buffer of audio.buffers.slice(0, 3)) {
+        const n = realLib.readInterleavedFloatStereo(rendered, 44100, 2205, ptr);
+        const expected = realLib.floats(ptr, n * 2);
+        expect(Array.from(buffer.left)).toEqual(Array.from(expected.filter((_, i) => i % 2 === 0)));
+        expect(Array.from(buffer.right)).toEqual(Array.from(expected.filter((_, i) => i % 2 === 1)));
+      }
+      realLib.free(ptr);
+    } finally {
+      realLib.destroyModule(rendered);
+    }
+    expect(Math.max(...audio.buffers[1].left.map(Math.abs))).toBeGreaterThan(0.05);
+  });
+
+  it('reports the sound being heard, not the renderer half a second ahead', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    expect(player.position()).toEqual(player.timeline.stamps[0].value);
+    expect(player.position()).toMatchObject({ seconds: 0, order: 0, row: 0, speed: 6, tempo: 125 });
+    for (let step = 1; step <= 50; step++) {
+      audio.advance(0.037);
+      const heard = player.position();
+      const now = audio.currentTime;
+      // The stamp of the chunk sounding now: at most one chunk old.
+      expect(heard.seconds).toBeLessThanOrEqual(now + 1e-9);
+      expect(heard.seconds).toBeGreaterThan(now - 0.05 - 1e-9);
+      expectRowAt(heard);
+      expect(player.rendered().seconds - heard.seconds).toBeGreaterThan(0.45);
+      // Each top-up keeps the lookahead filled, and heard stamps are dropped.
+      expect(scheduledAhead(audio)).toBeGreaterThanOrEqual(0.5 - 0.06);
+      expect(player.timeline.stamps.length).toBeLessThanOrEqual(14);
+    }
+  });
+
+  it('adds one or two chunks per top-up', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    let before = audio.buffers.length;
+    for (let i = 0; i < 20; i++) {
+      audio.advance(0.06);
+      const added = audio.buffers.length - before;
+      expect(added).toBeGreaterThanOrEqual(1);
+      expect(added).toBeLessThanOrEqual(2);
+      before = audio.buffers.length;
+    }
+    expect(audio.timers.intervals()).toBe(1);
+  });
+
+  it('does not restart or schedule twice on a second play', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    const count = audio.buffers.length;
+    player.play();
+    expect(audio.buffers.length).toBe(count);
+    expect(audio.timers.intervals()).toBe(1);
+    expect(audio.resumes).toBe(1);
+  });
+
+  it('skips time the event loop lost, continuing after a short silence', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    audio.advance(0.2);
+    const renderedBefore = player.rendered();
+    audio.stall(2);
+    audio.advance(0.06);
+    const fresh = player.timeline.stamps.find((s) => s.start >= audio.currentTime - 0.06 - 1e-9)!;
+    expect(fresh.start).toBeCloseTo(audio.currentTime - 0.06, 9);
+    expect(fresh.value).toEqual(renderedBefore);
+  });
+});
+
+describe('ModPlayer transport', () => {
+  it('pauses at once, reports the renderer’s place, and plays on from there', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    audio.advance(63 * ROW);
+    const heard = player.position();
+    const live = audio.live();
+    player.pause();
+    expect(player.isPlaying).toBe(false);
+    expect(live.every((b: ScriptedBuffer) => b.stoppedAt === audio.currentTime && b.detached)).toBe(true);
+    expect(audio.live()).toHaveLength(0);
+    expect(player.timeline.stamps).toHaveLength(0);
+    expect(audio.timers.pending.size).toBe(0);
+    // Half a second ahead of what was heard: here already in the next pattern.
+    const place = player.position();
+    expect(place).toEqual(player.rendered());
+    expect(place.seconds - heard.seconds).toBeGreaterThan(0.45);
+    expect(place.order).toBe(1);
+    audio.advance(1);
+    expect(player.position()).toEqual(place);
+    player.pause();
+    player.play();
+    expect(player.timeline.stamps[0].value).toEqual(place);
+    expect(player.timeline.stamps[0].start).toBe(audio.currentTime);
+    expect(player.position()).toEqual(place);
+  });
+
+  it('stops back at the start', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    audio.advance(5);
+    player.stop();
+    expect(player.isPlaying).toBe(false);
+    expect(audio.live()).toHaveLength(0);
+    expect(player.position()).toMatchObject({ seconds: 0, order: 0, pattern: 0, row: 0 });
+  });
+
+  it('jumps to an order and row, playing or paused', async () => {
+    const { audio, player } = await loaded();
+    player.setPosition(3, 16);
+    expect(player.position()).toMatchObject({ order: 3, pattern: 3, row: 16 });
+    expect(audio.buffers).toHaveLength(0);
+    player.play();
+    audio.advance(1);
+    const old = audio.live();
+    player.setPosition(7);
+    expect(old.every((b) => b.detached)).toBe(true);
+    expect(player.timeline.stamps[0]).toMatchObject({ start: audio.currentTime, value: { order: 7, row: 0 } });
+    expect(player.position()).toMatchObject({ order: 7, row: 0 });
+    expect(scheduledAhead(audio)).toBeGreaterThanOrEqual(0.5);
+    expect(audio.timers.intervals()).toBe(1);
+  });
+
+  it('seeks to a time, playing or paused', async () => {
+    const { audio, player } = await loaded();
+    player.seek(20);
+    // The library lands on the start of the next row.
+    const landed = player.position();
+    expect(landed.seconds).toBeGreaterThanOrEqual(20);
+    expect(landed.seconds).toBeLessThan(20 + ROW);
+    expect(landed).toMatchObject({ order: 2, row: rowsAt(landed.seconds) - 128 });
+    player.play();
+    audio.advance(0.5);
+    player.seek(60);
+    expect(player.timeline.stamps[0].start).toBe(audio.currentTime);
+    expect(player.position().seconds).toBeGreaterThanOrEqual(60);
+    expect(player.position().order).toBe(7);
+  });
+});
+
+describe('ModPlayer load', () => {
+  it('keeps the song time in rewritten bytes while playing, and plays on', async () => {
+    const { audio, player, named } = await loaded();
+    player.play();
+    audio.advance(10);
+    const heard = player.position();
+    await player.load(reversedStorage(), true);
+    expect(player.isPlaying).toBe(true);
+    const now = player.position();
+    expect(now.seconds).toBeGreaterThanOrEqual(heard.seconds);
+    expect(now.seconds).toBeLessThan(heard.seconds + ROW + 1e-9);
+    expect(now.order).toBe(heard.order);
+    expect(now.pattern).toBe(9 - heard.order); // the same music, stored elsewhere
+    expect(named('destroyModule')).toHaveLength(1);
+    expect(audio.timers.intervals()).toBe(1);
+  });
+
+  it('keeps the renderer’s place while paused, and stays paused', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    audio.advance(10);
+    player.pause();
+    const place = player.position();
+    await player.load(reversedStorage(), true);
+    expect(player.isPlaying).toBe(false);
+    const now = player.position();
+    expect(now.seconds).toBeGreaterThanOrEqual(place.seconds);
+    expect(now.seconds).toBeLessThan(place.seconds + ROW + 1e-9);
+    expect(audio.timers.pending.size).toBe(0);
+  });
+
+  it('does not seek when the place is 0 s, nor without keepPlace', async () => {
+    const { player, named } = await loaded();
+    await player.load(reversedStorage(), true);
+    player.seek(30);
+    await player.load(buildTestModule());
+    expect(named('setPositionSeconds').map((c) => c.args[1])).toEqual([0, 30, 0]); // the seek and two stops
+    expect(player.position().seconds).toBe(0);
+  });
+
+  it('fails on bytes the library cannot read, leaving the player empty', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    audio.advance(1);
+    await expect(player.load(new Uint8Array([1, 2, 3]))).rejects.toThrow(
+      new ModPlayerError('libopenmpt could not read this module.'),
+    );
+    const error = await player.load(new Uint8Array(0)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ModPlayerError);
+    expect((error as Error).name).toBe('ModPlayerError');
+    expect([player.isLoaded, player.isPlaying]).toEqual([false, false]);
+    expect(audio.live()).toHaveLength(0);
+    expect(player.position()).toEqual({ seconds: 0, order: 0, pattern: 0, row: 0, speed: 0, tempo: 0 });
+  });
+
+  it('reports running out of memory while handing the bytes over', async () => {
+    const { player } = setup(44100, {
+      createModule: () => {
+        throw new OutOfMemoryError();
+      },
+    });
+    await expect(player.load(buildTestModule())).rejects.toThrow(
+      new ModPlayerError('Out of memory while handing the module over.'),
+    );
+    expect(player.isLoaded).toBe(false);
+  });
+
+  it('keeps what it plays when the library cannot be made ready', async () => {
+    const { audio, player } = await loaded();
+    player.play();
+    const failing = new ModPlayer(audio, {
+      timers: audio.timers,
+      library: async () => {
+        throw new ModPlayerError('Could not load x. Is the vendor folder in place?');
+      },
+    });
+    await expect(failing.load(buildTestModule())).rejects.toThrow('Could not load x.');
+    expect(player.isPlaying).toBe(true);
+  });
+
+  it('takes its own copy of the bytes', async () => {
+    const { player } = setup();
+    const bytes = buildTestModule();
+    const loading = player.load(bytes);
+    bytes.fill(0); // the caller reuses its array while the library is still being made ready
+    await loading;
+    expect(player.metadata('title')).toBe('Quillotrope');
+  });
+
+  it('answers the module’s queries once loaded', async () => {
+    const { player } = await loaded();
+    expect(player.duration()).toBeCloseTo(SONG, 6);
+    expect(player.metadata('title')).toBe('Quillotrope');
+    expect([player.channels(), player.patternCount(), player.orderCount()]).toEqual([4, 10, 10]);
+    expect([player.orderPattern(4), player.patternRows(4)]).toEqual([4, 64]);
+    expect(player.formatCell(0, 0, 1)).toBe('... .. .. C40');
+    expect(player.formatCell(0, 0, 1, 5)).toHaveLength(5);
+  });
+
+  it('releases the module and the render buffer', async () => {
+    const { audio, player, named } = await loaded();
+    player.play();
+    player.release();
+    expect([player.isLoaded, player.isPlaying]).toEqual([false, false]);
+    expect(named('destroyModule')).toHaveLength(1);
+    expect(named('free')).toHaveLength(1);
+    expect(audio.live()).toHaveLength(0);
+  });
+});
+
+describe('ModPlayer at the end of a song', () => {
+  async function nearTheEnd(repeat: number) {
+    const s = await loaded();
+    let endings = 0;
+    let endedAt = -1;
+    s.player.ended = () => {
+      endings++;
+      endedAt = s.audio.currentTime;
+    };
+    s.player.setRepeat(repeat);
+    s.player.seek(SONG - 3); // lands on a row start, about 3.06 s of sound before the end
+    return { ...s, endings: () => endings, endedAt: () => endedAt };
+  }
+
+  it('with repeat count 0, lets the last chunks be heard and ends once, 40 ms after the last', async () => {
+    const { audio, player, endings, endedAt } = await nearTheEnd(0);
+    player.play();
+    audio.advance(2.8);
+    expect(endings()).toBe(0);
+    expect(player.isPlaying).toBe(true);
+    expect(audio.timers.intervals()).toBe(0); // no top-up while draining
+    const last = audio.buffers[audio.buffers.length - 1];
+    // The song's last chunk is shorter, and so is its stamp.
+    expect(last.frames).toBeLessThan(2205);
+    audio.advance(2);
+    expect(endings()).toBe(1);
+    expect(endedAt()).toBeCloseTo(last.endsAt + 0.04, 9);
+    expect(player.isPlaying).toBe(false);
+    expect(player.timeline.stamps).toHaveLength(0);
+    expect(audio.timers.pending.size).toBe(0);
+    audio.advance(5);
+    expect(endings()).toBe(1);
+
+    // Play at the end renders nothing and ends again after 40 ms.
+    const count = audio.buffers.length;
+    const pressed = audio.currentTime;
+    player.play();
+    expect(audio.buffers.length).toBe(count);
+    expect(audio.timers.intervals()).toBe(0);
+    audio.advance(1);
+    expect(endings()).toBe(2);
+    expect(endedAt()).toBeCloseTo(pressed + 0.04, 9);
+  });
+
+  it('with repeat count -1, never ends and starts over', async () => {
+    const { audio, player, endings } = await nearTheEnd(-1);
+    player.play();
+    const orders = new Set<number>();
+    for (let i = 0; i < 100; i++) {
+      audio.advance(0.05);
+      orders.add(player.position().order);
+    }
+    expect(endings()).toBe(0);
+    expect(player.isPlaying).toBe(true);
+    expect(orders).toEqual(new Set([9, 0]));
+  });
+
+  it('paused while draining, does not end', async () => {
+    const { audio, player, endings } = await nearTheEnd(0);
+    player.play();
+    audio.advance(2.8);
+    expect(audio.timers.timeouts()).toBe(1);
+    player.pause();
+    audio.advance(2);
+    expect(endings()).toBe(0);
+    expect(player.isPlaying).toBe(false);
+  });
+
+  it('paused while draining and played from elsewhere, the old end does not cut the new playing', async () => {
+    const { audio, player, endings } = await nearTheEnd(0);
+    player.play();
+    audio.advance(2.8);
+    player.pause();
+    player.setPosition(0);
+    player.play();
+    audio.advance(3);
+    expect(endings()).toBe(0);
+    expect(player.isPlaying).toBe(true);
+    expect(player.position().seconds).toBeGreaterThan(2.5);
+  });
+
+  it('moved while draining, plays on from the new place', async () => {
+    const { audio, player, endings } = await nearTheEnd(0);
+    player.play();
+    audio.advance(2.8);
+    player.seek(10);
+    audio.advance(3);
+    expect(endings()).toBe(0);
+    expect(player.isPlaying).toBe(true);
+    expect(player.position().seconds).toBeGreaterThan(12.5);
+    expect(audio.timers.intervals()).toBe(1);
+  });
+});
+
+describe('ModPlayer sound styles', () => {
+  function styleCalls(calls: Call[]) {
+    return calls
+      .filter((c) => ['setRenderParam', 'ctlSetBoolean', 'ctlSetText'].includes(c.name))
+      .map((c) => [c.name, ...c.args.slice(1)]);
+  }
+
+  function expected(id: SoundStyleId) {
+    const style = SOUND_STYLES[id];
+    return [
+      ['setRenderParam', 3, style.interpolation],
+      ['setRenderParam', 2, style.stereoSeparation],
+      ['ctlSetBoolean', 'render.resampler.emulate_amiga', style.emulateAmiga],
+      ['ctlSetText', 'render.resampler.emulate_amiga_type', style.amigaType],
+    ];
+  }
+
+  it('has the two styles with their settings', () => {
+    expect(SOUND_STYLES.protracker).toMatchObject({
+      interpolation: 1,
+      stereoSeparation: 100,
+      emulateAmiga: true,
+      amigaType: 'a500',
+      label: 'ProTracker (Amiga)',
+    });
+    expect(SOUND_STYLES.modern).toMatchObject({
+      interpolation: 8,
+      stereoSeparation: 30,
+      emulateAmiga: false,
+      amigaType: 'auto',
+      label: 'XMPlay (modern)',
+    });
+    expect(Object.keys(SOUND_STYLES)).toEqual(['protracker', 'modern']);
+  });
+
+  it('applies the style at every load and at once on a change, and the library takes it', async () => {
+    const { audio, player, calls, named } = setup();
+    await player.load(buildTestModule());
+    expect(styleCalls(calls)).toEqual(expected('protracker'));
+    expect(calls.filter((c) => c.name !== 'createModule').every((c) => c.result !== false)).toBe(true);
+    const mod = named('createModule')[0].result as number;
+    expect(realLib.renderParam(mod, 3)).toBe(1);
+    expect(realLib.ctlGetText(mod, 'render.resampler.emulate_amiga_type')).toBe('a500');
+
+    player.play();
+    calls.length = 0;
+    player.setStyle('modern');
+    expect(styleCalls(calls)).toEqual(expected('modern'));
+    expect(realLib.renderParam(mod, 3)).toBe(8);
+    expect(realLib.ctlGetBoolean(mod, 'render.resampler.emulate_amiga')).toBe(false);
+    expect(realLib.ctlGetText(mod, 'render.resampler.emulate_amiga_type')).toBe('auto');
+
+    // Chunks rendered from now on are in the new style: within half a second.
+    calls.length = 0;
+    audio.advance(0.5);
+    expect(named('readInterleavedFloatStereo').length).toBeGreaterThan(0);
+    expect(styleCalls(calls)).toEqual([]);
+
+    calls.length = 0;
+    await player.load(buildTestModule());
+    expect(styleCalls(calls)).toEqual(expected('modern'));
+  });
+
+  it('sounds different in the two styles', async () => {
+    const first = async (id: SoundStyleId) => {
+      const { audio, player } = setup();
+      player.setStyle(id);
+      await player.load(buildTestModule());
+      player.play();
+      return Array.from(audio.buffers[2].left);
+    };
+    expect(await first('protracker')).not.toEqual(await first('modern'));
+  });
+});
