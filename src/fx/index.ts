@@ -4,3 +4,4 @@ export * from './sequences';
 export * from './breakRows';
 export * from './jumps';
 export * from './reorder';
+export * from './dispatch';

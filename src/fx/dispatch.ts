@@ -1,0 +1,189 @@
+// The one entry into the effects engine: the checks every effect shares, then the effect's own
+// operation, by id.
+import type { EditableMod } from '../mod';
+import { stringsFor } from '../app/strings';
+import { catalogueEntry } from './catalogue';
+import { patternHasLoop, refusal, routedRows, type FxResult } from './primitives';
+import { reorderBySequence, type ReorderRequest } from './reorder';
+import {
+  freshSeed,
+  insideOutSequence,
+  reversedBlocksSequence,
+  shuffledBlocksSequence,
+  swapSequence,
+  windowSequence,
+} from './sequences';
+
+const PATTERN_ROWS = 64;
+
+export interface EffectRequest {
+  effect: string;
+  /** The position being played when the effect was applied. */
+  position: number;
+  /** The panel's amount choice; 0 when the effect offers none. */
+  amount: number;
+  /** First row of the row range, 0..63. */
+  windowStart: number;
+  /** Rows in the row range, 1..64 − start; 64 is the whole pattern. */
+  windowSize: number;
+  /** The word typed for Letters. */
+  text: string;
+  drawnFor: 'protracker' | 'xmplay';
+  language: 'en' | 'sv';
+}
+
+/** A row range, first and last row. */
+export interface RowWindow {
+  from: number;
+  to: number;
+}
+
+/** The effects that a row range rearranges. */
+export const RANGE_EFFECTS: ReadonlySet<string> = new Set([
+  'swap',
+  'shuffle-blocks',
+  'reverse-blocks',
+  'inside-out',
+  'randomize',
+  'outside-in',
+  'bottom-up',
+  'butterfly',
+  'fast-motion',
+  'splice',
+]);
+
+/** Effects that draw into the row range themselves. */
+const FRAME_RANGE_EFFECTS: ReadonlySet<string> = new Set(['breakdown', 'recharge', 'letters']);
+
+export const SCOPE_THIS_POSITION = 1;
+export const SCOPE_WHOLE_SONG = 2;
+
+/** The effect's name in the interface language, or its id when the catalogue has none. */
+function effectName(effect: string, language: EffectRequest['language']): string {
+  return catalogueEntry(effect, language)?.name ?? effect;
+}
+
+export function positionsTouched(effect: string, mod: EditableMod, position: number, amount: number): number[] {
+  const count = effect === 'slow-motion' || effect === 'slow-motion-back' ? amount : 1;
+  const touched: number[] = [];
+  for (let k = 0; k < count && position + k < mod.songLength; k++) if (position + k >= 0) touched.push(position + k);
+  return touched;
+}
+
+const twoDigits = (row: number): string => String(row).padStart(2, '0');
+
+export function windowPhrase(windowStart: number, windowSize: number): string {
+  if (windowSize === PATTERN_ROWS) return 'The whole pattern:';
+  return `Rows ${twoDigits(windowStart)}–${twoDigits(windowStart + windowSize - 1)}:`;
+}
+
+/** The row range as the frame-making effects receive it: null for the whole pattern. */
+export function currentWindow(request: EffectRequest): RowWindow | null {
+  if (request.windowSize === PATTERN_ROWS) return null;
+  return { from: request.windowStart, to: request.windowStart + request.windowSize - 1 };
+}
+
+const listRows = (rows: readonly number[], limit: number): string =>
+  rows.slice(0, limit).join(', ') + (rows.length > limit ? '…' : '');
+
+function isRowRange(start: number, size: number): boolean {
+  return Number.isInteger(start) && Number.isInteger(size) && start >= 0 && size >= 1 && start + size <= PATTERN_ROWS;
+}
+
+/** The whole-pattern request of the four effects that are only an order. */
+function wholePatternRequest(effect: string, blockRows: number): ReorderRequest | string {
+  switch (effect) {
+    case 'swap':
+      return {
+        name: 'Swap',
+        sequence: swapSequence(PATTERN_ROWS),
+        from: 0,
+        shape: 'Every adjacent pair of rows is exchanged, so the playhead goes down, back, down, back.',
+      };
+    case 'inside-out':
+      return {
+        name: 'Inside-out',
+        sequence: insideOutSequence(PATTERN_ROWS),
+        from: 0,
+        shape: 'The playhead opens outwards from the middle of the pattern to the two ends.',
+      };
+  }
+  const name = effect === 'shuffle-blocks' ? 'Shuffle blocks' : 'Reverse blocks';
+  // A block of no rows, or part of a row, makes no blocks at all.
+  if (!Number.isInteger(blockRows) || blockRows < 1) {
+    return `${name} cuts the pattern into blocks of whole rows, and ${blockRows} is not a number of rows.`;
+  }
+  return effect === 'shuffle-blocks'
+    ? {
+        name,
+        sequence: shuffledBlocksSequence(blockRows, freshSeed(), PATTERN_ROWS),
+        from: 0,
+        shape: `The pattern is cut into blocks of ${blockRows} rows and dealt back in another order.`,
+      }
+    : {
+        name,
+        sequence: reversedBlocksSequence(blockRows, PATTERN_ROWS),
+        from: 0,
+        shape: `Each block of ${blockRows} rows is played backwards, and the blocks stay where they are.`,
+      };
+}
+
+function reorderWholePattern(mod: EditableMod, request: EffectRequest): FxResult {
+  const whole = wholePatternRequest(request.effect, request.amount);
+  return typeof whole === 'string' ? refusal(whole) : reorderBySequence(mod, request.position, whole);
+}
+
+type Operation = (mod: EditableMod, request: EffectRequest) => FxResult;
+
+/** Each effect's own operation, one line per id; an id missing here is answered as unknown. */
+const OPERATIONS: Readonly<Record<string, Operation>> = {
+  swap: reorderWholePattern,
+  'shuffle-blocks': reorderWholePattern,
+  'reverse-blocks': reorderWholePattern,
+  'inside-out': reorderWholePattern,
+};
+
+function reorderWindow(mod: EditableMod, request: EffectRequest): FxResult {
+  const { effect, amount, windowStart, windowSize, language } = request;
+  const made = windowSequence(effect, amount, windowSize);
+  if (typeof made === 'string') return refusal(made);
+  return reorderBySequence(mod, request.position, {
+    name: effectName(effect, language),
+    sequence: made.sequence.map((row) => row + windowStart),
+    from: windowStart,
+    shape: `${windowPhrase(windowStart, windowSize)} ${made.said}.`,
+  });
+}
+
+export function applyEffect(mod: EditableMod, request: EffectRequest): FxResult {
+  const { effect, position, amount, windowStart, windowSize } = request;
+
+  if (effect !== 'separate' && effect !== 'unroll') {
+    for (const touched of positionsTouched(effect, mod, position, amount)) {
+      const pattern = mod.patterns[mod.patternOrder[touched]!];
+      if (pattern && patternHasLoop(pattern, mod.channels)) {
+        return refusal(stringsFor(request.language).loopsInTheWay({ position: touched }));
+      }
+    }
+  }
+
+  const takesRange = RANGE_EFFECTS.has(effect) || FRAME_RANGE_EFFECTS.has(effect);
+  if (takesRange && !isRowRange(windowStart, windowSize)) {
+    return refusal(`A row range of ${windowSize} rows from row ${windowStart} does not fit in the 64 rows of a pattern.`);
+  }
+
+  if (RANGE_EFFECTS.has(effect)) {
+    const pattern = position >= 0 && position < mod.songLength ? mod.patterns[mod.patternOrder[position]!] : undefined;
+    const routed = pattern ? routedRows(pattern, mod.channels, windowStart, windowStart + windowSize - 1) : [];
+    if (routed.length > 0) {
+      return refusal(
+        `Rows ${listRows(routed, 8)} already carry an effect's routing, and this one would move them — a jump that ` +
+          'names a row stops meaning anything once the row has moved. Undo that first, or aim this one at rows it does not overlap.',
+      );
+    }
+    if (windowSize < PATTERN_ROWS) return reorderWindow(mod, request);
+  }
+
+  const operation = Object.hasOwn(OPERATIONS, effect) ? OPERATIONS[effect] : undefined;
+  return operation ? operation(mod, request) : refusal(`Unknown effect: ${effect}.`);
+}
