@@ -1,0 +1,5 @@
+package app.quillotrope;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
