@@ -1,0 +1,77 @@
+// The player in headless chromium: real Web Audio, real libopenmpt, a vite build of a small page.
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness, type OpenedPage } from './harness';
+import type { PlayerPage } from './pages/player';
+
+const CONFIG = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
+const LIBRARY_CHUNK = /libopenmpt[^/]*\.js$/;
+
+declare const window: { playerPage: PlayerPage };
+
+let harness: Harness;
+let opened: OpenedPage;
+
+beforeAll(async () => {
+  harness = await startHarness(CONFIG);
+  opened = await harness.open('player.html');
+  await opened.page.waitForSelector('body[data-ready="true"]');
+}, 180_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+describe('ModPlayer in chromium', { timeout: 60_000 }, () => {
+  it('fetches the library only at the first load', async () => {
+    expect(opened.requests.filter((url) => LIBRARY_CHUNK.test(url))).toEqual([]);
+    await opened.page.evaluate(() => window.playerPage.load());
+    expect(opened.requests.filter((url) => LIBRARY_CHUNK.test(url))).toHaveLength(1);
+    expect(await opened.page.evaluate(() => window.playerPage.position())).toMatchObject({ order: 0, row: 0, speed: 6 });
+  });
+
+  it('plays: within two seconds of the output’s clock it is past row 0 and the tap holds sound', async () => {
+    const seen = await opened.page.evaluate(async () => {
+      const page = window.playerPage;
+      page.play();
+      const start = page.clock().time;
+      let pastRowZero = false;
+      let peak = 0;
+      const wallDeadline = Date.now() + 20_000;
+      while (page.clock().time - start < 2 && Date.now() < wallDeadline) {
+        const p = page.position();
+        pastRowZero ||= p.order > 0 || p.row > 0;
+        peak = Math.max(peak, page.tapPeak());
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return { pastRowZero, peak, clock: page.clock(), playing: page.isPlaying() };
+    });
+    expect(seen.clock.state).toBe('running');
+    expect(seen.playing).toBe(true);
+    expect(seen.pastRowZero).toBe(true);
+    expect(seen.peak).toBeGreaterThan(0.0015);
+    if (process.env.QUILLOTROPE_SCREENSHOTS) {
+      await opened.page.screenshot({ path: `${process.env.QUILLOTROPE_SCREENSHOTS}/player-playing.png` });
+    }
+  });
+
+  it('pause stops the clock of the reported position', async () => {
+    const result = await opened.page.evaluate(async () => {
+      const page = window.playerPage;
+      const before = page.position();
+      page.pause();
+      const paused = page.position();
+      const start = page.clock().time;
+      const wallDeadline = Date.now() + 20_000;
+      while (page.clock().time - start < 0.5 && Date.now() < wallDeadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      return { before, paused, later: page.position(), playing: page.isPlaying(), waited: page.clock().time - start };
+    });
+    expect(result.playing).toBe(false);
+    expect(result.waited).toBeGreaterThanOrEqual(0.5);
+    expect(result.later).toEqual(result.paused);
+    expect(result.paused.seconds).toBeGreaterThanOrEqual(result.before.seconds);
+    expect(opened.errors).toEqual([]);
+  });
+});
