@@ -1,5 +1,7 @@
-// Renders public/mark.svg into public/launch-mark.png (1024 px square, transparent) with
-// Debian's chromium, so that anyone can remake the launch picture after changing the mark.
+// Renders public/mark.svg into the app's pictures with Debian's chromium, so that anyone can
+// remake them after changing the mark: public/launch-mark.png (1024 px square, transparent) and
+// the home-screen icons public/icon-192.png and public/icon-512.png (the mark on the night
+// background, inside the safe zone of a maskable icon).
 // Usage: node scripts/make-launch-mark.mjs   (chromium on PATH, or CHROMIUM_PATH)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
@@ -15,15 +17,21 @@ const executablePath =
 const svg = readFileSync(join(root, 'public', 'mark.svg'), 'utf8');
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking', '--no-first-run'] });
 try {
-  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } });
   const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><img src="${source}" width="${SIZE}" height="${SIZE}"></body></html>`,
-  );
-  await page.waitForFunction(() => document.images[0]?.complete);
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } });
-  writeFileSync(join(root, 'public', 'launch-mark.png'), png);
-  console.log(`public/launch-mark.png: ${png.length} bytes`);
+  const render = async (file, size, background, padding) => {
+    const page = await browser.newPage({ viewport: { width: size, height: size } });
+    const inner = size - 2 * padding;
+    await page.setContent(
+      `<html><body style="margin:0;background:${background}"><img src="${source}" width="${inner}" height="${inner}" style="margin:${padding}px;display:block"></body></html>`,
+    );
+    await page.waitForFunction(() => document.images[0]?.complete);
+    const png = await page.screenshot({ omitBackground: background === 'transparent', clip: { x: 0, y: 0, width: size, height: size } });
+    writeFileSync(join(root, 'public', file), png);
+    console.log(`public/${file}: ${png.length} bytes`);
+    await page.close();
+  };
+  await render('launch-mark.png', SIZE, 'transparent', 0);
+  for (const size of [192, 512]) await render(`icon-${size}.png`, size, '#0e0f13', Math.round(size * 0.2));
 } finally {
   await browser.close();
 }
