@@ -10,8 +10,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const lock = join(root, 'package-lock.json');
 const stamp = join(root, 'node_modules', '.quillotrope-lock');
 
+// Only what decides the installed packages counts, so editing a script installs nothing.
+const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const wanted = createHash('sha256')
-  .update(readFileSync(join(root, 'package.json')))
+  .update(JSON.stringify([manifest.dependencies, manifest.devDependencies, manifest.optionalDependencies]))
   .update(existsSync(lock) ? readFileSync(lock) : '')
   .digest('hex');
 const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : '';
