@@ -1,0 +1,456 @@
+// What Breakdown, Recharge and Letters share: which rows of a position are heard, the tests their
+// rows and way in must pass, where the song goes on after the last frame, the break-row marker,
+// and the insertion of the frames into the order list.
+import { ORDER_LENGTH, SONG_LENGTH_OFFSET, type EditableMod } from '../mod';
+import {
+  BREAK_ROWS_MARKER,
+  commitState,
+  hasRowBreaks,
+  honoursBreakRows,
+  settleBreakRows,
+  stateOf,
+  type CellRef,
+  type PatternState,
+} from './breakRows';
+import type { RowWindow } from './dispatch';
+import { raiseJumpTargets } from './jumps';
+import {
+  CMD_EXTENDED,
+  CMD_PATTERN_BREAK,
+  CMD_POSITION_JUMP,
+  LAST_ROW,
+  cellOffset,
+  encodeBreakRow,
+  firstFreeSlot,
+  routedRows,
+  writeEffect,
+} from './primitives';
+
+/** Rows the walk through the song may visit. */
+export const WALK_LIMIT = 100000;
+
+const ROWS = LAST_ROW + 1;
+const ROUTING_LIST_LIMIT = 8;
+
+/** The rows of a position's pattern that the song visits there, lowest and highest. */
+export interface PlayedWindow {
+  from: number;
+  to: number;
+  played: boolean;
+}
+
+/** Where the last frame leads: the row its break names, and a pattern listed again after the frames. */
+export interface Continuation {
+  row: number;
+  relist: number | null;
+}
+
+export interface InsertionResult {
+  firstNewPattern: number;
+  added: number;
+}
+
+/** One reason a frame effect does not fit, with where it lies (−1 when not known or not one row). */
+export interface FrameProblem {
+  position: number;
+  pattern: number;
+  row: number;
+  reason: string;
+}
+
+/** One place the song plays. */
+export interface SongPlace {
+  position: number;
+  row: number;
+}
+
+// ---- the walk ----
+
+/** The pattern a position plays, or undefined when the order entry names none. */
+function patternOf(mod: EditableMod, position: number): Uint8Array | undefined {
+  return mod.patterns[mod.patternOrder[position]!];
+}
+
+/**
+ * Where play goes on after the song's last position, or after a jump past it: the restart
+ * position of the header when it names a position of the song, else position 0.
+ */
+export function restartPosition(mod: EditableMod): number {
+  const restart = mod.originalRawData[SONG_LENGTH_OFFSET + 1] ?? 0;
+  return restart < mod.songLength ? restart : 0;
+}
+
+/** The row a break's parameter leads to, as the player reads it: a row past 63 means row 0. */
+function breakTargetRow(parameter: number): number {
+  const row = (parameter >> 4) * 10 + (parameter & 0x0f);
+  return row > LAST_ROW ? 0 : row;
+}
+
+/**
+ * The places the song plays, in order, following every jump and break the way the player does:
+ * channels are read from 0 up, a jump sends play to row 0 of its target unless a break in a
+ * later channel names a row, and leaving the song goes on at the restart position (at the
+ * break's row). The walk ends where it comes back to a place already played, where the song
+ * ends, or at WALK_LIMIT. Pattern loops, delays and speeds do not move it.
+ */
+export function walkSong(mod: EditableMod): SongPlace[] {
+  const honours = honoursBreakRows(mod);
+  const restart = restartPosition(mod);
+  const seen = new Uint8Array(ORDER_LENGTH * ROWS);
+  const places: SongPlace[] = [];
+  let position = 0;
+  let row = 0;
+  while (places.length < WALK_LIMIT && position < mod.songLength && !seen[position * ROWS + row]) {
+    seen[position * ROWS + row] = 1;
+    places.push({ position, row });
+    const pattern = patternOf(mod, position);
+    if (!pattern) break;
+    let jump: number | null = null;
+    let breaks = false;
+    let target = 0;
+    for (let c = 0; c < mod.channels; c++) {
+      const at = cellOffset(row, c, mod.channels);
+      const command = pattern[at + 2]! & 0x0f;
+      if (command === CMD_POSITION_JUMP) {
+        jump = pattern[at + 3]!;
+        target = 0;
+      } else if (command === CMD_PATTERN_BREAK) {
+        breaks = true;
+        target = honours ? breakTargetRow(pattern[at + 3]!) : 0;
+      }
+    }
+    if (jump !== null) [position, row] = [jump, target];
+    else if (breaks) [position, row] = [position + 1, target];
+    else if (row === LAST_ROW) [position, row] = [position + 1, 0];
+    else row++;
+    if (position >= mod.songLength) position = restart;
+  }
+  return places;
+}
+
+function windowsOf(mod: EditableMod): PlayedWindow[] {
+  const lowest = new Array<number>(mod.songLength).fill(ROWS);
+  const highest = new Array<number>(mod.songLength).fill(-1);
+  for (const { position, row } of walkSong(mod)) {
+    lowest[position] = Math.min(lowest[position]!, row);
+    highest[position] = Math.max(highest[position]!, row);
+  }
+  return lowest.map((low, p) =>
+    highest[p]! < 0 ? { from: 0, to: LAST_ROW, played: false } : { from: low, to: highest[p]!, played: true },
+  );
+}
+
+const UNPLAYED: PlayedWindow = { from: 0, to: LAST_ROW, played: false };
+
+/** The lowest and highest rows of the position's pattern that the song plays there. */
+export function playedWindow(mod: EditableMod, position: number): PlayedWindow {
+  return windowsOf(mod)[position] ?? { ...UNPLAYED };
+}
+
+const covers = (w: PlayedWindow, first: number, last: number): boolean => w.played && w.from <= first && last <= w.to;
+
+/** The lowest position playing the pattern whose played window holds rows first to last. */
+export function findPositionPlaying(mod: EditableMod, pattern: number, first: number, last: number): number | null {
+  const windows = windowsOf(mod);
+  for (let p = 0; p < mod.songLength; p++) {
+    if (mod.patternOrder[p] === pattern && covers(windows[p]!, first, last)) return p;
+  }
+  return null;
+}
+
+// ---- the tests of the effect's rows ----
+
+export function checkReach(mod: EditableMod, position: number, from: number, to: number): string | null {
+  const w = playedWindow(mod, position);
+  if (!w.played) return `Position ${position} is never reached, so nothing put there would play.`;
+  if (from - 1 >= w.from && to <= w.to) return null;
+  const pattern = mod.patternOrder[position]!;
+  const lead = `Position ${position} plays rows ${w.from} to ${w.to} of pattern ${pattern}`;
+  const elsewhere = findPositionPlaying(mod, pattern, from - 1, to);
+  if (elsewhere === null) {
+    return `${lead}, and this effect needs rows ${from - 1} to ${to}. Aim it inside what this position plays. Nothing was changed.`;
+  }
+  return (
+    `${lead} — an effect has already taken the rest of it into positions of its own. ` +
+    `Rows ${from} to ${to} play at position ${elsewhere}, so run this from there. Nothing was changed.`
+  );
+}
+
+export function checkSharedRows(mod: EditableMod, position: number, from: number, to: number): string | null {
+  const pattern = mod.patternOrder[position]!;
+  const windows = windowsOf(mod);
+  for (let a = 0; a < mod.songLength; a++) {
+    if (a === position || mod.patternOrder[a] !== pattern) continue;
+    const w = windows[a]!;
+    if (w.played && w.from <= to && w.to >= from - 1) {
+      return (
+        `Position ${a} plays pattern ${pattern} over the same rows, and the break that starts this effect is written ` +
+        'into the pattern — so it would fire there too. Use Separate pattern first: it gives this position a copy of ' +
+        'its own, and the song sounds exactly the same. Nothing was changed.'
+      );
+    }
+  }
+  return null;
+}
+
+const ROUTING_ADVICE = 'Undo that first, or aim this one at rows it does not overlap.';
+
+export function checkFrameRows(pattern: Uint8Array, channels: number, from: number, to: number): string | null {
+  const wayIn = from - 1;
+  if (routedRows(pattern, channels, wayIn, wayIn).length > 0) {
+    return `Row ${wayIn} carries the way into this effect, and it already jumps or breaks somewhere else. ${ROUTING_ADVICE}`;
+  }
+  const routed = routedRows(pattern, channels, from, to);
+  if (routed.length > 0) {
+    const list = routed.slice(0, ROUTING_LIST_LIMIT).join(', ') + (routed.length > ROUTING_LIST_LIMIT ? '…' : '');
+    return (
+      `Rows ${list} already carry an effect's routing, and this one would copy them into patterns of their own ` +
+      `where that routing means something else. ${ROUTING_ADVICE}`
+    );
+  }
+  return null;
+}
+
+/** The effect's rows and way in, through the reach, shared-rows and routing tests in turn. */
+export function checkFrameRoute(mod: EditableMod, position: number, rows: RowWindow): string | null {
+  const pattern = patternOf(mod, position)!;
+  return (
+    checkReach(mod, position, rows.from, rows.to) ??
+    checkSharedRows(mod, position, rows.from, rows.to) ??
+    checkFrameRows(pattern, mod.channels, rows.from, rows.to)
+  );
+}
+
+// ---- after the last frame ----
+
+export function continuationAfter(pattern: number, rows: RowWindow | null): Continuation {
+  if (rows && rows.to < LAST_ROW) return { row: rows.to + 1, relist: pattern };
+  return { row: 0, relist: null };
+}
+
+/** The command and parameter that take the last frame on to where the song goes on. */
+export interface FrameExit {
+  command: number;
+  parameter: number;
+}
+
+/**
+ * How the last frame leaves. Normally a break to the continuation row of the next position; but
+ * when the frames end the song, the break would go on at the restart position of the longer
+ * song, which may name a frame (a song grown to 128 positions restarts at 127). A jump to the
+ * restart position the song had goes where the song went when it ended.
+ */
+export function lastFrameExit(mod: EditableMod, position: number, continuation: Continuation): FrameExit {
+  if (continuation.relist === null && position === mod.songLength - 1) {
+    return { command: CMD_POSITION_JUMP, parameter: restartPosition(mod) };
+  }
+  return { command: CMD_PATTERN_BREAK, parameter: encodeBreakRow(continuation.row) };
+}
+
+// ---- the break-row marker ----
+
+export const NO_ROOM_IN_FRAMES_FOR_MARKER =
+  'This effect sends the playhead to a row, which only a ProTracker module can say, and there is no free effect slot anywhere in its frames to say it with. Nothing was changed.';
+
+/** Where the marker goes in the frames: from the bottom row of the first frame up, first free slot. */
+function markerPlace(frames: readonly Uint8Array[], channels: number): { frame: number; row: number; channel: number } | null {
+  for (let frame = 0; frame < frames.length; frame++) {
+    for (let row = LAST_ROW; row >= 0; row--) {
+      const channel = firstFreeSlot(frames[frame]!, row, channels);
+      if (channel !== null) return { frame, row, channel };
+    }
+  }
+  return null;
+}
+
+/** Whether the effect's own breaks name rows that the player would not read as they stand. */
+function needsMarker(mod: EditableMod, frames: readonly Uint8Array[], wayInParameter: number): boolean {
+  const namesRows = wayInParameter !== 0 || hasRowBreaks(frames, mod.channels);
+  return namesRows && !honoursBreakRows(mod, frames);
+}
+
+/**
+ * Makes the player read the rows of the effect's breaks: when they name rows and the module is
+ * read the old way (every break to row 0), writes E90 into the first free slot of the frames,
+ * from the bottom row of the first frame up. The module's own breaks do not call for it: read
+ * the old way they go to row 0, and the marker would send them elsewhere. Returns a refusal
+ * message when no frame has a free slot, else null.
+ */
+export function markBreakRows(mod: EditableMod, frames: readonly Uint8Array[], wayInParameter: number): string | null {
+  if (!needsMarker(mod, frames, wayInParameter)) return null;
+  const place = markerPlace(frames, mod.channels);
+  if (!place) return NO_ROOM_IN_FRAMES_FOR_MARKER;
+  writeEffect(frames[place.frame]!, place.row, place.channel, mod.channels, CMD_EXTENDED, BREAK_ROWS_MARKER);
+  return null;
+}
+
+// ---- insertion ----
+
+export type Insertion = ({ ok: true; raisedJumps: number } & InsertionResult) | { ok: false; message: string };
+
+/**
+ * Appends the frames as new patterns and lists them right after the position (then the relisted
+ * pattern, if any), moving the later positions up. Every jump to a moved position is raised with
+ * it; when a raised jump would not fit the order list nothing is changed. Works on a module or on
+ * an effect's copy of its patterns and order.
+ */
+export function insertFrames(
+  into: PatternState & { numPatterns?: number },
+  position: number,
+  frames: readonly Uint8Array[],
+  continuation: Continuation,
+): Insertion {
+  const added = frames.length + (continuation.relist === null ? 0 : 1);
+  const raised = raiseJumpTargets(into.patterns, position, added);
+  if (!raised.ok) return raised;
+  const first = raised.patterns.length;
+  into.patterns = [...raised.patterns, ...frames];
+  if (into.numPatterns !== undefined) into.numPatterns = into.patterns.length;
+  const order = into.patternOrder;
+  for (let p = into.songLength - 1; p > position; p--) order[p + added] = order[p]!;
+  frames.forEach((_, k) => (order[position + 1 + k] = first + k));
+  if (continuation.relist !== null) order[position + 1 + frames.length] = continuation.relist;
+  into.songLength += added;
+  return { ok: true, firstNewPattern: first, added, raisedJumps: raised.writes };
+}
+
+// ---- the song as heard ----
+
+/** A row's cells with every jump, break and break-row marker taken out: what it sounds like. */
+function heardRow(pattern: Uint8Array, row: number, channels: number): Uint8Array {
+  const start = cellOffset(row, 0, channels);
+  const bytes = pattern.slice(start, start + channels * 4);
+  for (let at = 0; at < bytes.length; at += 4) {
+    const command = bytes[at + 2]! & 0x0f;
+    const marker = command === CMD_EXTENDED && bytes[at + 3] === BREAK_ROWS_MARKER;
+    if (command === CMD_POSITION_JUMP || command === CMD_PATTERN_BREAK || marker) {
+      bytes[at + 2] = bytes[at + 2]! & 0xf0;
+      bytes[at + 3] = 0;
+    }
+  }
+  return bytes;
+}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/**
+ * The first place of the song as it was where it would be heard differently after the change:
+ * another row, or an end in another place. Null when the two songs play the same rows in the same
+ * order.
+ */
+export function firstHeardDifference(mod: EditableMod, after: PatternState): SongPlace | null {
+  const changed: EditableMod = { ...mod, ...after };
+  const before = walkSong(mod);
+  const later = walkSong(changed);
+  for (let i = 0; i < Math.max(before.length, later.length); i++) {
+    const a = before[i];
+    const b = later[i];
+    if (!a || !b) return a ?? before[before.length - 1]!;
+    const rowA = heardRow(patternOf(mod, a.position) ?? new Uint8Array(mod.channels * 4 * ROWS), a.row, mod.channels);
+    const rowB = heardRow(patternOf(changed, b.position) ?? new Uint8Array(mod.channels * 4 * ROWS), b.row, mod.channels);
+    if (!sameBytes(rowA, rowB)) return a;
+  }
+  return null;
+}
+
+export function routeChangedMessage(place: SongPlace): string {
+  return (
+    `The song would be heard differently from position ${place.position}, row ${place.row} on: a jump or break ` +
+    'elsewhere in the song leads into rows this effect moves, or the song would end elsewhere. Nothing was changed.'
+  );
+}
+
+// ---- the common road of the three effects ----
+
+/** What a frame effect has built, before anything of the module is changed. */
+export interface FramePlan {
+  position: number;
+  wayInRow: number;
+  /** The parameter of the break on the way-in row: the row the first frame is entered at. */
+  wayInParameter: number;
+  frames: Uint8Array[];
+  /** Where each frame's break (or the last frame's jump) was written, by frame index. */
+  exits: Array<{ frame: number; row: number; channel: number }>;
+  continuation: Continuation;
+}
+
+export type FramesDone = ({ ok: true; writes: number } & InsertionResult) | { ok: false; message: string };
+
+/**
+ * Writes a built frame effect into the module, or refuses with nothing changed: the marker, the
+ * way in on a copy of the position's pattern, the insertion with its raised jumps, the settling
+ * of the break rows, and a last comparison of the song as heard before and after.
+ */
+export function writeFrames(mod: EditableMod, plan: FramePlan): FramesDone {
+  const channels = mod.channels;
+  const marking = needsMarker(mod, plan.frames, plan.wayInParameter);
+  const markerMessage = markBreakRows(mod, plan.frames, plan.wayInParameter);
+  if (markerMessage) return { ok: false, message: markerMessage };
+
+  const after = stateOf(mod);
+  const p = mod.patternOrder[plan.position]!;
+  const own = after.patterns[p]!.slice();
+  const wayInChannel = firstFreeSlot(own, plan.wayInRow, channels)!;
+  writeEffect(own, plan.wayInRow, wayInChannel, channels, CMD_PATTERN_BREAK, plan.wayInParameter);
+  after.patterns[p] = own;
+
+  const inserted = insertFrames(after, plan.position, plan.frames, plan.continuation);
+  if (!inserted.ok) return inserted;
+
+  const first = inserted.firstNewPattern;
+  const breaks: CellRef[] = [
+    { pattern: p, row: plan.wayInRow, channel: wayInChannel },
+    ...plan.exits.map((e) => ({ pattern: first + e.frame, row: e.row, channel: e.channel })),
+  ];
+  const frameNumbers = plan.frames.map((_, k) => first + k);
+  const settled = settleBreakRows(mod, after, breaks, frameNumbers);
+  if (!settled.ok) return settled;
+
+  const difference = firstHeardDifference(mod, after);
+  if (difference) return { ok: false, message: routeChangedMessage(difference) };
+
+  commitState(mod, after);
+  const writes = 1 + plan.exits.length + (marking ? 1 : 0) + inserted.raisedJumps + settled.writes.length;
+  return { ok: true, firstNewPattern: first, added: inserted.added, writes };
+}
+
+/** A frame's exit written into the first free slot of its row; the slot tests made sure there is one. */
+export function writeExit(frame: Uint8Array, row: number, channels: number, exit: FrameExit): number {
+  const channel = firstFreeSlot(frame, row, channels)!;
+  writeEffect(frame, row, channel, channels, exit.command, exit.parameter);
+  return channel;
+}
+
+/** The exit of frame k of n: a break to entryRow of the next frame, or for the last the way on. */
+export function frameExit(
+  mod: EditableMod,
+  position: number,
+  k: number,
+  n: number,
+  entryRow: number,
+  continuation: Continuation,
+): FrameExit {
+  if (k < n - 1) return { command: CMD_PATTERN_BREAK, parameter: encodeBreakRow(entryRow) };
+  return lastFrameExit(mod, position, continuation);
+}
+
+/** The refusal text of several blocked rows, as the frame effects word it. */
+export function blockedMessage(effect: string, problems: readonly FrameProblem[]): string {
+  const list = problems
+    .slice(0, 4)
+    .map((p) => `row ${p.row}`)
+    .join(', ');
+  const more = problems.length > 4 ? ', …' : '';
+  return `${effect} is blocked on ${problems.length} rows: ${list}${more}. Nothing was changed.`;
+}
+
+/** The order-list room test of Breakdown and Recharge, as a problem record; null when it passes. */
+export function orderRoomProblem(mod: EditableMod, position: number, added: number): FrameProblem | null {
+  if (mod.songLength + added <= ORDER_LENGTH) return null;
+  return {
+    position,
+    pattern: -1,
+    row: -1,
+    reason: `The order list holds ${ORDER_LENGTH} positions and the song already uses ${mod.songLength}, so ${added} more will not fit.`,
+  };
+}
