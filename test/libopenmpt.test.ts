@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestModule } from '../src/mod/index';
-import { ModPlayerError } from '../src/player/index';
 import {
   createLibraryLoader,
   loadLibOpenMpt,
+  ModPlayerError,
   RENDER_INTERPOLATIONFILTER_LENGTH,
   RENDER_STEREOSEPARATION_PERCENT,
   type LibOpenMpt,
-} from '../src/player/libopenmpt';
+} from '../src/player/index';
 import { expectSameMusic, renderModule, renderRoute } from './helpers/render';
 
 const RATE = 8000;

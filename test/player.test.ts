@@ -1,13 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildTestModule } from '../src/mod/index';
 import {
+  loadLibOpenMpt,
   ModPlayer,
   ModPlayerError,
+  OutOfMemoryError,
   SOUND_STYLES,
+  type LibOpenMpt,
   type PlayerPosition,
   type SoundStyleId,
 } from '../src/player/index';
-import { loadLibOpenMpt, OutOfMemoryError, type LibOpenMpt } from '../src/player/libopenmpt';
 import { ScriptedAudio, type ScriptedBuffer } from './helpers/scripted-audio';
 
 const ROW = 0.12; // seconds per row of the test module (speed 6, 125 bpm)
@@ -70,6 +72,12 @@ function reversedStorage(): Uint8Array {
 function scheduledAhead(audio: ScriptedAudio): number {
   const live = audio.live();
   return live.length === 0 ? 0 : Math.max(...live.map((b) => b.endsAt)) - audio.currentTime;
+}
+
+function tapPeak(player: ModPlayer): number {
+  const samples = new Float32Array(player.scope.window);
+  player.scope.read(samples);
+  return samples.reduce((peak, s) => Math.max(peak, Math.abs(s)), 0);
 }
 
 function rowsAt(seconds: number): number {
@@ -234,9 +242,12 @@ describe('ModPlayer transport', () => {
     audio.advance(63 * ROW);
     const heard = player.position();
     const live = audio.live();
+    expect(tapPeak(player)).toBeGreaterThan(0.0015);
     player.pause();
+    audio.advance(0.05);
+    expect(tapPeak(player)).toBe(0);
     expect(player.isPlaying).toBe(false);
-    expect(live.every((b: ScriptedBuffer) => b.stoppedAt === audio.currentTime && b.detached)).toBe(true);
+    expect(live.every((b: ScriptedBuffer) => b.stoppedAt === audio.currentTime - 0.05 && b.detached)).toBe(true);
     expect(audio.live()).toHaveLength(0);
     expect(player.timeline.stamps).toHaveLength(0);
     expect(audio.timers.pending.size).toBe(0);
@@ -431,6 +442,9 @@ describe('ModPlayer at the end of a song', () => {
     const last = audio.buffers[audio.buffers.length - 1];
     // The song's last chunk is shorter, and so is its stamp.
     expect(last.frames).toBeLessThan(2205);
+    const lastStamp = player.timeline.stamps[player.timeline.stamps.length - 1];
+    expect(lastStamp.start).toBe(last.startedAt);
+    expect(lastStamp.end - lastStamp.start).toBeCloseTo(last.frames / 44100, 12);
     audio.advance(2);
     expect(endings()).toBe(1);
     expect(endedAt()).toBeCloseTo(last.endsAt + 0.04, 9);

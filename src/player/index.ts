@@ -25,3 +25,13 @@ export {
   FALLBACK_ACCENT,
   SILENCE_PEAK,
 } from './scope';
+export {
+  LibOpenMpt,
+  loadLibOpenMpt,
+  createLibraryLoader,
+  OutOfMemoryError,
+  LIBOPENMPT_PATH,
+  RENDER_INTERPOLATIONFILTER_LENGTH,
+  RENDER_STEREOSEPARATION_PERCENT,
+  type ModuleHandle,
+} from './libopenmpt';

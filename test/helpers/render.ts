@@ -5,7 +5,7 @@
 // ramping). The defaults are the most sensitive choice: any difference in what is
 // played changes samples.
 import { expect } from 'vitest';
-import { loadLibOpenMpt, type LibOpenMpt, type ModuleHandle } from '../../src/player/libopenmpt';
+import { loadLibOpenMpt, type LibOpenMpt, type ModuleHandle } from '../../src/player/index';
 
 const RENDER_CHUNK_FRAMES = 16384;
 
