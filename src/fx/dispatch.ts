@@ -5,6 +5,9 @@ import { stringsFor } from '../app/strings';
 import { catalogueEntry } from './catalogue';
 import { patternHasLoop, refusal, routedRows, type FxResult } from './primitives';
 import { reorderBySequence, type ReorderRequest } from './reorder';
+import { applyGlitch } from './glitch';
+import { separateAll, separatePosition } from './separate';
+import { unrollAll, unrollPosition } from './unroll';
 import {
   freshSeed,
   insideOutSequence,
@@ -141,6 +144,12 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
   'shuffle-blocks': reorderWholePattern,
   'reverse-blocks': reorderWholePattern,
   'inside-out': reorderWholePattern,
+  glitch: (mod, { position, amount }) => applyGlitch(mod, position, amount > 0 ? { sample: amount } : {}),
+  separate: (mod, { position, amount }) => {
+    const { ok, message } = amount === SCOPE_WHOLE_SONG ? separateAll(mod) : separatePosition(mod, position);
+    return { ok, message, writesApplied: 0 };
+  },
+  unroll: (mod, { position, amount }) => (amount === SCOPE_WHOLE_SONG ? unrollAll(mod) : unrollPosition(mod, position)),
 };
 
 function reorderWindow(mod: EditableMod, request: EffectRequest): FxResult {

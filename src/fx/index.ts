@@ -5,3 +5,6 @@ export * from './breakRows';
 export * from './jumps';
 export * from './reorder';
 export * from './dispatch';
+export * from './separate';
+export * from './unroll';
+export * from './glitch';
