@@ -6,5 +6,8 @@ export * from './jumps';
 export * from './reorder';
 export * from './dispatch';
 export * from './separate';
+export * from './randomize';
+export * from './outsideIn';
+export * from './splice';
 export * from './unroll';
 export * from './glitch';

@@ -1,0 +1,132 @@
+// Outside-in plays a pattern from both ends towards the middle; Bottom-up plays it from its
+// last row to its first, entered through a break written into the position before.
+import type { EditableMod } from '../mod';
+import { LAST_ROW, firstFreeSlot, freeSlotPair, positionsPlaying, refusal, routedRows, type FxResult } from './primitives';
+import { outsideInSequence, reversedSequence } from './sequences';
+import {
+  RouteWriter,
+  movedEntryRefusal,
+  movedPattern,
+  patternAt,
+  rowList,
+  rowsWithoutPair,
+  settleAndCommit,
+  sharedPatternRefusal,
+} from './wholePattern';
+
+export function applyOutsideIn(mod: EditableMod, t: number): FxResult {
+  const name = 'Outside-in';
+  const found = patternAt(mod, t);
+  if (typeof found === 'string') return refusal(found);
+  const { pattern, bytes } = found;
+  const channels = mod.channels;
+  const shared = sharedPatternRefusal(mod, name, pattern);
+  if (shared) return refusal(shared);
+
+  const placeOf = outsideInSequence(64);
+  // Row 63 as written carries the way out, so it needs a pair as well.
+  const lacking = rowsWithoutPair(bytes, channels);
+  if (lacking.length > 0) {
+    return refusal(
+      `Outside-in needs two free effect slots on every row, and position ${t} (pattern ${pattern}) ` +
+        `has none free on ${lacking.length} of them: ${rowList(lacking)}.`,
+    );
+  }
+  const landing = movedEntryRefusal(mod, name, t, placeOf);
+  if (landing) return refusal(landing);
+
+  const moved = movedPattern(bytes, channels, placeOf);
+  const writer = new RouteWriter(moved, pattern, channels);
+  for (let x = 0; x < LAST_ROW; x++) {
+    writer.jumpAndBreak(placeOf[x]!, freeSlotPair(moved, placeOf[x]!, channels)!, t, placeOf[x + 1]!);
+  }
+  const exit = placeOf[LAST_ROW]!;
+  writer.jumpAndBreak(exit, freeSlotPair(moved, exit, channels)!, (t + 1) % mod.songLength, 0);
+
+  const done = settleAndCommit(mod, new Map([[pattern, moved]]), writer.breaks);
+  if (!done.ok) return refusal(done.message);
+  return {
+    ok: true,
+    message: `Outside-in applied to position ${t}, pattern ${pattern}.`,
+    writesApplied: writer.writes + done.extraWrites,
+  };
+}
+
+export function applyBottomUp(mod: EditableMod, t: number): FxResult {
+  const name = 'Bottom-up';
+  if (t === 0) return refusal('Bottom-up needs a position before this one, to write the way in. Position 0 has none.');
+  if (!Number.isInteger(t) || t < 0 || t >= mod.songLength) return refusal(`Invalid position: ${t}.`);
+  const previous = t - 1;
+  const pattern = mod.patternOrder[t]!;
+  const previousPattern = mod.patternOrder[previous]!;
+  const bytes = mod.patterns[pattern];
+  const previousBytes = mod.patterns[previousPattern];
+  if (!bytes || !previousBytes) return refusal(`Invalid pattern at position ${t}.`);
+  if (pattern === previousPattern) {
+    return refusal(
+      `Bottom-up cannot use pattern ${pattern} as its own way in: position ${previous} plays it too. ` +
+        'Use Separate pattern first: it gives this position a copy of its own, and the song sounds exactly the same.',
+    );
+  }
+  const shared = sharedPatternRefusal(mod, name, pattern);
+  if (shared) return refusal(shared);
+  // The way in fires wherever the pattern before is played, so it too must be played only there.
+  const previousCount = positionsPlaying(mod, previousPattern);
+  if (previousCount > 1) {
+    return refusal(
+      `Bottom-up starts at row 63, so position ${previous} has to break in there — and its pattern ${previousPattern} ` +
+        `is played at ${previousCount} positions, so the break would fire at all of them. Use Separate pattern on position ` +
+        `${previous} first: it gives that position a copy of its own, and the song sounds exactly the same.`,
+    );
+  }
+
+  const channels = mod.channels;
+  const placeOf = reversedSequence(64);
+  const moved = movedPattern(bytes, channels, placeOf);
+  const wayIn = previousBytes.slice();
+
+  const inSlot = firstFreeSlot(wayIn, LAST_ROW, channels);
+  if (inSlot === null) return refusal(`The last row of position ${previous} has no free effect slot for the way in.`);
+  // A break beside a jump or another break on that row would not go where the way in must.
+  if (routedRows(wayIn, channels, LAST_ROW, LAST_ROW).length > 0) {
+    return refusal(
+      `Bottom-up starts at row 63, so position ${previous} has to break in there — and its last row ` +
+        'already jumps or breaks somewhere else. Nothing was changed.',
+    );
+  }
+  const pairs: Array<readonly [number, number]> = [];
+  for (let x = 0; x < LAST_ROW; x++) {
+    const pair = freeSlotPair(moved, placeOf[x]!, channels);
+    if (!pair) {
+      return refusal(
+        `Bottom-up needs two free effect slots on every row, and row ${x} of pattern ${pattern} has none free. Nothing was changed.`,
+      );
+    }
+    pairs.push(pair);
+  }
+  const outSlot = firstFreeSlot(moved, placeOf[LAST_ROW]!, channels);
+  if (outSlot === null) {
+    return refusal(`Row ${LAST_ROW} has no free effect slot for the jump out of the position. Nothing was changed.`);
+  }
+  const landing = movedEntryRefusal(mod, name, t, placeOf);
+  if (landing) return refusal(landing);
+
+  const inWriter = new RouteWriter(wayIn, previousPattern, channels);
+  inWriter.loneBreak(LAST_ROW, inSlot, placeOf[0]!);
+  const writer = new RouteWriter(moved, pattern, channels);
+  for (let x = 0; x < LAST_ROW; x++) writer.jumpAndBreak(placeOf[x]!, pairs[x]!, t, placeOf[x + 1]!);
+  // A jump alone lands on row 0 of the next position, or of position 0 after the last.
+  writer.loneJump(placeOf[LAST_ROW]!, outSlot, (t + 1) % mod.songLength);
+
+  const changed = new Map([
+    [pattern, moved],
+    [previousPattern, wayIn],
+  ]);
+  const done = settleAndCommit(mod, changed, [...inWriter.breaks, ...writer.breaks]);
+  if (!done.ok) return refusal(done.message);
+  return {
+    ok: true,
+    message: `Bottom-up applied to position ${t}, pattern ${pattern}. The way in is written into position ${previous}.`,
+    writesApplied: inWriter.writes + writer.writes + done.extraWrites,
+  };
+}
