@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES, stringsFor, type Language } from '../src/app/strings';
+import { ORDER_LENGTH } from '../src/mod';
+import { PATTERN_LIMIT } from '../src/fx';
 import {
   EFFECT_IDS,
   catalogueEntries,
@@ -125,6 +127,14 @@ describe('catalogue wording', () => {
   it.each(LANGUAGES)('%s: texts hold no unfilled placeholders or stray spacing', (language) => {
     for (const text of allTexts(language)) {
       expect(text).not.toMatch(/[{}]|\s{2}|\s[,;:]|^\s|\s$/);
+    }
+  });
+
+  it.each(LANGUAGES)('%s: the limits quoted are the ones the engine enforces', (language) => {
+    expect(findEntry(language, 'separate')!.needs).toContain(` ${PATTERN_LIMIT} `);
+    for (const id of ['breakdown', 'recharge', 'letters', 'unroll']) {
+      expect(findEntry(language, id)!.needs, id).toContain(`(${ORDER_LENGTH} `);
+      expect(findEntry(language, id)!.needs, id).toContain(`(${PATTERN_LIMIT})`);
     }
   });
 

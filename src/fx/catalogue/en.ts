@@ -73,10 +73,12 @@ export const en: LanguageTexts = {
       ],
       needs:
         "two free effect slots on each of rows 0 to 62 and one on row 63; one free slot on the " +
-        "last row of the position before, whose pattern is played there only; a pattern that no " +
-        "other position plays; and no row that already jumps or breaks. On a range: two free " +
-        "slots on every row of the range and on the row above it, which must not already jump or " +
-        "break (or, for a range from row 0, the position before as above).",
+        "last row of the position before, which must not already jump or break and whose pattern " +
+        "is played there only; a pattern that no other position plays; no row that already jumps " +
+        "or breaks; and no jump or break elsewhere in the song that leads into a row that moves. " +
+        "On a range: two free slots on every row of the range and on the row above it, which " +
+        "must not already jump or break (or, for a range from row 0, the position before as " +
+        "above).",
     },
     butterfly: {
       name: "Butterfly",
@@ -98,8 +100,9 @@ export const en: LanguageTexts = {
       ],
       needs:
         "two free effect slots on every row but the last (row 63, or the last row of the range); " +
-        "no row that already jumps or breaks; a pattern that no other position plays; and, on a " +
-        "range, 2, 4, 8, 16 or 32 rows.",
+        "no row that already jumps or breaks; no jump or break elsewhere in the song that leads " +
+        "into a row that moves; a pattern that no other position plays; and, on a range, 2, 4, " +
+        "8, 16 or 32 rows.",
     },
     'fast-motion': {
       name: "Fast motion",
@@ -120,7 +123,8 @@ export const en: LanguageTexts = {
       ],
       needs:
         "two free effect slots on every row but the last (row 63, or the last row of the range); " +
-        "no row that already jumps or breaks; and a pattern that no other position plays.",
+        "no row that already jumps or breaks; no jump or break elsewhere in the song that leads " +
+        "into a row that moves; and a pattern that no other position plays.",
     },
     'inside-out': {
       name: "Inside-out",
@@ -141,9 +145,10 @@ export const en: LanguageTexts = {
       needs:
         "two free effect slots on every row; one free slot on the last row of the position " +
         "before, which must not already jump or break and whose pattern is played there only; a " +
-        "pattern that no other position plays; and no row that already jumps or breaks. On a " +
-        "range: an even number of rows, and two free slots on every row of it and on the row " +
-        "above it, which must not already jump or break.",
+        "pattern that no other position plays; no row that already jumps or breaks; and no jump " +
+        "or break elsewhere in the song that leads into a row that moves. On a range: an even " +
+        "number of rows, and two free slots on every row of it and on the row above it, which " +
+        "must not already jump or break.",
     },
     glitch: {
       name: "Instrument glitch",
@@ -166,7 +171,8 @@ export const en: LanguageTexts = {
       needs:
         "the sample played somewhere in rows 0 to 59; two free effect slots on the hit row and " +
         "on the row three below it, and one on the pattern's last row; no jump or break on the " +
-        "hit row or on any row below it; and a pattern that no other position plays.",
+        "hit row or on any row below it; no jump or break elsewhere in the song that leads into " +
+        "a row that moves; and a pattern that no other position plays.",
     },
     'outside-in': {
       name: "Outside-in",
@@ -187,8 +193,8 @@ export const en: LanguageTexts = {
       ],
       needs:
         "two free effect slots on every row, the last one included (on a range, on every row of " +
-        "the range); no row that already jumps or breaks; and a pattern that no other position " +
-        "plays.",
+        "the range); no row that already jumps or breaks; no jump or break elsewhere in the song " +
+        "that leads into a row that moves; and a pattern that no other position plays.",
     },
     randomize: {
       name: "Randomize",
@@ -209,9 +215,10 @@ export const en: LanguageTexts = {
           "or the effect refuses.",
       ],
       needs:
-        "a pattern that no other position plays, and no row that already jumps or breaks. Rows " +
-        "with two free effect slots are the ones that can move; a pattern with none is left as " +
-        "it is. On a range: two free slots on every row that jumps.",
+        "a pattern that no other position plays, no row that already jumps or breaks, and no " +
+        "jump or break elsewhere in the song that leads into a row that moves. Rows with two " +
+        "free effect slots are the ones that can move; a pattern with none is left as it is. On " +
+        "a range: two free slots on every row that jumps.",
     },
     'reverse-blocks': {
       name: "Reverse blocks",
@@ -235,9 +242,9 @@ export const en: LanguageTexts = {
       needs:
         "two free effect slots on every row; one free slot on the last row of the position " +
         "before, which must not already jump or break and whose pattern is played there only; a " +
-        "pattern that no other position plays; and no row that already jumps or breaks. On a " +
-        "range: two free slots on every row of it and on the row above it, which must not " +
-        "already jump or break.",
+        "pattern that no other position plays; no row that already jumps or breaks; and no jump " +
+        "or break elsewhere in the song that leads into a row that moves. On a range: two free " +
+        "slots on every row of it and on the row above it, which must not already jump or break.",
     },
     'shuffle-blocks': {
       name: "Shuffle blocks",
@@ -260,7 +267,8 @@ export const en: LanguageTexts = {
       needs:
         "two free effect slots on the last row of every block that jumps, including the block " +
         "the music leaves from when it is not at the bottom; no row that already jumps or " +
-        "breaks; and a pattern that no other position plays.",
+        "breaks; no jump or break elsewhere in the song that leads into a row that moves; and a " +
+        "pattern that no other position plays.",
     },
     splice: {
       name: "Splice",
@@ -283,7 +291,8 @@ export const en: LanguageTexts = {
       needs:
         "two free effect slots on the last row of each length, except that the length the music " +
         "leaves from needs one (on a range, two there as well); no row that already jumps or " +
-        "breaks; and a pattern that no other position plays.",
+        "breaks; no jump or break elsewhere in the song that leads into a row that moves; and a " +
+        "pattern that no other position plays.",
     },
     swap: {
       name: "Swap",
@@ -304,8 +313,9 @@ export const en: LanguageTexts = {
       ],
       needs:
         "two free effect slots on every row but the last (on a range with an odd number of rows, " +
-        "on its last row too); no row that already jumps or breaks; and a pattern that no other " +
-        "position plays.",
+        "on its last row too); no row that already jumps or breaks; no jump or break elsewhere " +
+        "in the song that leads into a row that moves; and a pattern that no other position " +
+        "plays.",
     },
     'slow-motion-back': {
       name: "Backward slow motion",
@@ -327,11 +337,13 @@ export const en: LanguageTexts = {
       ],
       needs:
         "as many positions from the playing one as the factor, all inside the song and none with " +
-        "a pattern loop; room for as many new patterns within the 256 a module can hold; a free " +
-        "effect slot on every row of the run, and two on the rows that land in the last new " +
-        "pattern (every second, fourth or eighth row) except the run's very last; no row of the " +
-        "run that already jumps or breaks; and one free slot on the last row of the position " +
-        "before, whose pattern no other position plays down to that row.",
+        "a pattern loop; room for as many new patterns within the {patterns} a module can hold; " +
+        "a free effect slot on every row of the run, and two on the rows that land in the last " +
+        "new pattern (every second, fourth or eighth row) except the run's very last; no row of " +
+        "the run that already jumps or breaks, nor a pattern delay (EEx) on a row that gets a " +
+        "break; and one free slot on the last row of the position before, which must not already " +
+        "jump or break, whose pattern no other position plays down to that row, and from which " +
+        "the song comes into the run.",
     },
     'slow-motion': {
       name: "Slow motion",
@@ -354,10 +366,11 @@ export const en: LanguageTexts = {
       ],
       needs:
         "as many positions from the playing one as the factor, all inside the song and none with " +
-        "a pattern loop; room for as many new patterns within the 256 a module can hold; a free " +
-        "effect slot on every row of the run but its last, and two on the rows that land in the " +
-        "last new pattern (every second, fourth or eighth row); and no row of the run that " +
-        "already jumps or breaks.",
+        "a pattern loop; room for as many new patterns within the {patterns} a module can hold; " +
+        "a free effect slot on every row of the run but its last, and two on the rows that land " +
+        "in the last new pattern (every second, fourth or eighth row); no row of the run that " +
+        "already jumps or breaks, nor a pattern delay (EEx) on a row that gets a break; and a " +
+        "song that comes into the run at row 0 of its first position.",
     },
     breakdown: {
       name: "Breakdown",
@@ -383,8 +396,9 @@ export const en: LanguageTexts = {
         "which must not already jump or break, and one on every row that becomes a frame (two on " +
         "the last when a range stops short of row 63); no jump or break among those rows; rows " +
         "that this position really plays, at a position the song reaches; no other position " +
-        "playing the same pattern over those rows; room in the order list (128 positions) and " +
-        "for the new patterns (256); and every jump in the song that names a later position must " +
+        "playing the same pattern over those rows; no jump or break elsewhere in the song that " +
+        "leads into those rows; room in the order list ({positions} positions) and for the new " +
+        "patterns ({patterns}); and every jump in the song that names a later position must " +
         "still fit the order list once it is moved along.",
     },
     letters: {
@@ -421,8 +435,9 @@ export const en: LanguageTexts = {
         "which must not already jump or break, and on the last row of each letter's block; no " +
         "jump or break among the word's rows; rows that this position really plays, at a " +
         "position the song reaches; no other position playing the same pattern over those rows; " +
-        "room in the order list (128 positions) and for the new patterns (256); and every jump " +
-        "in the song that names a later position must still fit the order list once it is moved " +
+        "no jump or break elsewhere in the song that leads into those rows; room in the order " +
+        "list ({positions} positions) and for the new patterns ({patterns}); and every jump in " +
+        "the song that names a later position must still fit the order list once it is moved " +
         "along.",
     },
     recharge: {
@@ -454,9 +469,10 @@ export const en: LanguageTexts = {
         "the last row of each block (two on the last block's when a range stops short of row " +
         "63), while the rows inside the blocks may be full; no jump or break among the charge's " +
         "rows; rows that this position really plays, at a position the song reaches; no other " +
-        "position playing the same pattern over those rows; room in the order list (128 " +
-        "positions) and for the new patterns (256); and every jump in the song that names a " +
-        "later position must still fit the order list once it is moved along.",
+        "position playing the same pattern over those rows; no jump or break elsewhere in the " +
+        "song that leads into those rows; room in the order list ({positions} positions) and for " +
+        "the new patterns ({patterns}); and every jump in the song that names a later position " +
+        "must still fit the order list once it is moved along.",
     },
     separate: {
       name: "Separate pattern",
@@ -476,7 +492,7 @@ export const en: LanguageTexts = {
           "there is not room for all of them, none is made. It works even on a pattern with a " +
           "loop.",
       ],
-      needs: "room for the copies: a module holds at most 256 patterns.",
+      needs: "room for the copies: a module holds at most {patterns} patterns.",
     },
     unroll: {
       name: "Write out loops",
@@ -499,13 +515,14 @@ export const en: LanguageTexts = {
           "that name later positions are moved along with them.",
       ],
       needs:
-        "loops in one channel of the pattern only, that finish within 1024 rows, and whose start " +
-        "is set in the same pattern (a loop that goes back to a start set by an earlier pattern " +
-        "is refused unless it is sure to play the same); no jump or break anywhere in the " +
-        "looping pattern; a free effect slot on the last row written out when the last new " +
-        "pattern is short; room in the order list (128 positions) and for the new patterns " +
-        "(256); and every jump in the song that names a later position must still fit the order " +
-        "list once it is moved along.",
+        "loops in one channel of the pattern only, that finish within 1024 rows; no jump or " +
+        "break anywhere in the looping pattern; loops that do not hang on the rest of the song: " +
+        "the song has to come into the position at row 0, and a loop is refused when its start " +
+        "or its count could carry over between this pattern and loops on the same channel at " +
+        "other positions; a free effect slot on the last row written out when the last new " +
+        "pattern is short; room in the order list ({positions} positions) and for the new " +
+        "patterns ({patterns}); and every jump in the song that names a later position must " +
+        "still fit the order list once it is moved along.",
     },
   },
 };

@@ -1,6 +1,9 @@
 import type { EffectId, FamilyId } from './types';
 
-/** What one language writes for one effect; id and group come from the family table. */
+/**
+ * What one language writes for one effect; id and group come from the family table. The texts
+ * may hold {patterns} and {positions}, which the catalogue fills with the engine's limits.
+ */
 export interface EntryText {
   readonly name: string;
   readonly summary: string;

@@ -1,5 +1,7 @@
+import { ORDER_LENGTH } from '../../mod';
+import { PATTERN_LIMIT } from '../separate';
 import { EFFECT_FAMILY, effectGroup, familyGroup } from './families';
-import type { LanguageTexts } from './entry';
+import type { EntryText, LanguageTexts } from './entry';
 import { en } from './en';
 import { sv } from './sv';
 import {
@@ -10,13 +12,27 @@ import {
 export * from './types';
 export { EFFECT_FAMILY } from './families';
 
-function buildCatalogue(texts: LanguageTexts): Catalogue {
-  const entries = EFFECT_IDS.map((id): CatalogueEntry => ({
+// The limits the texts quote come from the engine, so the two cannot drift apart.
+const LIMITS: Readonly<Record<string, number>> = { patterns: PATTERN_LIMIT, positions: ORDER_LENGTH };
+
+function fill(text: string): string {
+  return text.replace(/\{(\w+)\}/g, (whole, key: string) => String(LIMITS[key] ?? whole));
+}
+
+function buildEntry(id: EffectId, text: EntryText): CatalogueEntry {
+  return {
     id,
     group: effectGroup(id),
-    ...texts.entries[id],
-  }));
-  return { preamble: texts.preamble, entries, families: texts.families };
+    name: text.name,
+    summary: fill(text.summary),
+    detail: text.detail.map(fill),
+    needs: fill(text.needs),
+  };
+}
+
+function buildCatalogue(texts: LanguageTexts): Catalogue {
+  const entries = EFFECT_IDS.map((id) => buildEntry(id, texts.entries[id]));
+  return { preamble: texts.preamble.map(fill), entries, families: texts.families };
 }
 
 const CATALOGUES: Readonly<Record<Language, Catalogue>> = {

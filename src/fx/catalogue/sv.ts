@@ -76,11 +76,13 @@ export const sv: LanguageTexts = {
       ],
       needs:
         "två fria effektfält på var och en av raderna 0 till 62 och ett på rad 63; ett fritt " +
-        "fält på sista raden i positionen före, vars mönster bara spelas där; ett mönster som " +
-        "ingen annan position spelar; och ingen rad som redan har ett hopp eller en brytning. " +
-        "För ett radintervall: två fria fält på varje rad i intervallet och på raden ovanför, " +
-        "som inte redan får ha något hopp eller någon brytning (eller, för ett intervall från " +
-        "rad 0, positionen före som ovan).",
+        "fält på sista raden i positionen före, som inte redan får ha något hopp eller någon " +
+        "brytning och vars mönster bara spelas där; ett mönster som ingen annan position spelar; " +
+        "ingen rad som redan har ett hopp eller en brytning; och inget hopp och ingen brytning " +
+        "på något annat ställe i låten som leder in på en rad som flyttas. För ett radintervall: " +
+        "två fria fält på varje rad i intervallet och på raden ovanför, som inte redan får ha " +
+        "något hopp eller någon brytning (eller, för ett intervall från rad 0, positionen före " +
+        "som ovan).",
     },
     butterfly: {
       name: "Butterfly",
@@ -104,8 +106,9 @@ export const sv: LanguageTexts = {
       ],
       needs:
         "två fria effektfält på varje rad utom den sista (rad 63, eller intervallets sista rad); " +
-        "ingen rad som redan har ett hopp eller en brytning; ett mönster som ingen annan " +
-        "position spelar; och, för ett radintervall, 2, 4, 8, 16 eller 32 rader.",
+        "ingen rad som redan har ett hopp eller en brytning; inget hopp och ingen brytning på " +
+        "något annat ställe i låten som leder in på en rad som flyttas; ett mönster som ingen " +
+        "annan position spelar; och, för ett radintervall, 2, 4, 8, 16 eller 32 rader.",
     },
     'fast-motion': {
       name: "Fast motion",
@@ -126,8 +129,9 @@ export const sv: LanguageTexts = {
       ],
       needs:
         "två fria effektfält på varje rad utom den sista (rad 63, eller intervallets sista rad); " +
-        "ingen rad som redan har ett hopp eller en brytning; och ett mönster som ingen annan " +
-        "position spelar.",
+        "ingen rad som redan har ett hopp eller en brytning; inget hopp och ingen brytning på " +
+        "något annat ställe i låten som leder in på en rad som flyttas; och ett mönster som " +
+        "ingen annan position spelar.",
     },
     'inside-out': {
       name: "Inifrån och ut",
@@ -149,9 +153,11 @@ export const sv: LanguageTexts = {
       needs:
         "två fria effektfält på varje rad; ett fritt fält på sista raden i positionen före, som " +
         "inte redan får ha något hopp eller någon brytning och vars mönster bara spelas där; ett " +
-        "mönster som ingen annan position spelar; och ingen rad som redan har ett hopp eller en " +
-        "brytning. För ett radintervall: ett jämnt antal rader, och två fria fält på varje rad i " +
-        "det och på raden ovanför, som inte redan får ha något hopp eller någon brytning.",
+        "mönster som ingen annan position spelar; ingen rad som redan har ett hopp eller en " +
+        "brytning; och inget hopp och ingen brytning på något annat ställe i låten som leder in " +
+        "på en rad som flyttas. För ett radintervall: ett jämnt antal rader, och två fria fält " +
+        "på varje rad i det och på raden ovanför, som inte redan får ha något hopp eller någon " +
+        "brytning.",
     },
     glitch: {
       name: "Instrumentglitch",
@@ -175,8 +181,9 @@ export const sv: LanguageTexts = {
       needs:
         "att samplingen spelas någonstans på raderna 0 till 59; två fria effektfält på " +
         "träffraden och på raden tre steg under den, och ett på mönstrets sista rad; inget hopp " +
-        "och ingen brytning på träffraden eller på någon rad under den; och ett mönster som " +
-        "ingen annan position spelar.",
+        "och ingen brytning på träffraden eller på någon rad under den; inget hopp och ingen " +
+        "brytning på något annat ställe i låten som leder in på en rad som flyttas; och ett " +
+        "mönster som ingen annan position spelar.",
     },
     'outside-in': {
       name: "Utifrån och in",
@@ -197,8 +204,9 @@ export const sv: LanguageTexts = {
       ],
       needs:
         "två fria effektfält på varje rad, den sista medräknad (för ett radintervall på varje " +
-        "rad i intervallet); ingen rad som redan har ett hopp eller en brytning; och ett mönster " +
-        "som ingen annan position spelar.",
+        "rad i intervallet); ingen rad som redan har ett hopp eller en brytning; inget hopp och " +
+        "ingen brytning på något annat ställe i låten som leder in på en rad som flyttas; och " +
+        "ett mönster som ingen annan position spelar.",
     },
     randomize: {
       name: "Slumpa",
@@ -220,9 +228,11 @@ export const sv: LanguageTexts = {
           "omordningarna, varje rad som ska hoppa ha sina två fria fält, annars vägrar effekten.",
       ],
       needs:
-        "ett mönster som ingen annan position spelar, och ingen rad som redan har ett hopp eller " +
-        "en brytning. Raderna med två fria effektfält är de som kan flyttas; ett mönster utan " +
-        "sådana lämnas som det är. För ett radintervall: två fria fält på varje rad som hoppar.",
+        "ett mönster som ingen annan position spelar, ingen rad som redan har ett hopp eller en " +
+        "brytning, och inget hopp och ingen brytning på något annat ställe i låten som leder in " +
+        "på en rad som flyttas. Raderna med två fria effektfält är de som kan flyttas; ett " +
+        "mönster utan sådana lämnas som det är. För ett radintervall: två fria fält på varje rad " +
+        "som hoppar.",
     },
     'reverse-blocks': {
       name: "Vänd block",
@@ -247,9 +257,10 @@ export const sv: LanguageTexts = {
       needs:
         "två fria effektfält på varje rad; ett fritt fält på sista raden i positionen före, som " +
         "inte redan får ha något hopp eller någon brytning och vars mönster bara spelas där; ett " +
-        "mönster som ingen annan position spelar; och ingen rad som redan har ett hopp eller en " +
-        "brytning. För ett radintervall: två fria fält på varje rad i det och på raden ovanför, " +
-        "som inte redan får ha något hopp eller någon brytning.",
+        "mönster som ingen annan position spelar; ingen rad som redan har ett hopp eller en " +
+        "brytning; och inget hopp och ingen brytning på något annat ställe i låten som leder in " +
+        "på en rad som flyttas. För ett radintervall: två fria fält på varje rad i det och på " +
+        "raden ovanför, som inte redan får ha något hopp eller någon brytning.",
     },
     'shuffle-blocks': {
       name: "Blanda block",
@@ -272,7 +283,8 @@ export const sv: LanguageTexts = {
       needs:
         "två fria effektfält på sista raden i varje block som hoppar, också i det block som " +
         "musiken lämnar mönstret från när det inte ligger längst ned; ingen rad som redan har " +
-        "ett hopp eller en brytning; och ett mönster som ingen annan position spelar.",
+        "ett hopp eller en brytning; inget hopp och ingen brytning på något annat ställe i låten " +
+        "som leder in på en rad som flyttas; och ett mönster som ingen annan position spelar.",
     },
     splice: {
       name: "Splice",
@@ -296,7 +308,8 @@ export const sv: LanguageTexts = {
       needs:
         "två fria effektfält på sista raden i varje bit, utom att den bit som musiken lämnar " +
         "mönstret från behöver ett (för ett radintervall två även där); ingen rad som redan har " +
-        "ett hopp eller en brytning; och ett mönster som ingen annan position spelar.",
+        "ett hopp eller en brytning; inget hopp och ingen brytning på något annat ställe i låten " +
+        "som leder in på en rad som flyttas; och ett mönster som ingen annan position spelar.",
     },
     swap: {
       name: "Byt par",
@@ -318,8 +331,9 @@ export const sv: LanguageTexts = {
       ],
       needs:
         "två fria effektfält på varje rad utom den sista (i ett radintervall med ett udda antal " +
-        "rader även på dess sista); ingen rad som redan har ett hopp eller en brytning; och ett " +
-        "mönster som ingen annan position spelar.",
+        "rader även på dess sista); ingen rad som redan har ett hopp eller en brytning; inget " +
+        "hopp och ingen brytning på något annat ställe i låten som leder in på en rad som " +
+        "flyttas; och ett mönster som ingen annan position spelar.",
     },
     'slow-motion-back': {
       name: "Backward slow motion",
@@ -341,12 +355,14 @@ export const sv: LanguageTexts = {
       ],
       needs:
         "lika många positioner från den som spelas som faktorn anger, alla inom låten och ingen " +
-        "med en mönsterloop; plats för lika många nya mönster inom de 256 som en modul rymmer; " +
-        "ett fritt effektfält på varje rad i serien, och två på de rader som hamnar i det sista " +
-        "nya mönstret (var andra, var fjärde eller var åttonde rad) utom seriens allra sista; " +
-        "ingen rad i serien som redan har ett hopp eller en brytning; och ett fritt fält på " +
-        "sista raden i positionen före, vars mönster ingen annan position spelar ända ned till " +
-        "den raden.",
+        "med en mönsterloop; plats för lika många nya mönster inom de {patterns} som en modul " +
+        "rymmer; ett fritt effektfält på varje rad i serien, och två på de rader som hamnar i " +
+        "det sista nya mönstret (var andra, var fjärde eller var åttonde rad) utom seriens allra " +
+        "sista; ingen rad i serien som redan har ett hopp eller en brytning, och ingen " +
+        "mönsterfördröjning (EEx) på en rad som får en brytning; och ett fritt fält på sista " +
+        "raden i positionen före, som inte redan får ha något hopp eller någon brytning, vars " +
+        "mönster ingen annan position spelar ända ned till den raden och varifrån låten kommer " +
+        "in i serien.",
     },
     'slow-motion': {
       name: "Slow motion",
@@ -370,10 +386,12 @@ export const sv: LanguageTexts = {
       ],
       needs:
         "lika många positioner från den som spelas som faktorn anger, alla inom låten och ingen " +
-        "med en mönsterloop; plats för lika många nya mönster inom de 256 som en modul rymmer; " +
-        "ett fritt effektfält på varje rad i serien utom den sista, och två på de rader som " +
-        "hamnar i det sista nya mönstret (var andra, var fjärde eller var åttonde rad); och " +
-        "ingen rad i serien som redan har ett hopp eller en brytning.",
+        "med en mönsterloop; plats för lika många nya mönster inom de {patterns} som en modul " +
+        "rymmer; ett fritt effektfält på varje rad i serien utom den sista, och två på de rader " +
+        "som hamnar i det sista nya mönstret (var andra, var fjärde eller var åttonde rad); " +
+        "ingen rad i serien som redan har ett hopp eller en brytning, och ingen " +
+        "mönsterfördröjning (EEx) på en rad som får en brytning; och att låten kommer in i " +
+        "serien på rad 0 i dess första position.",
     },
     breakdown: {
       name: "Breakdown",
@@ -400,9 +418,10 @@ export const sv: LanguageTexts = {
         "(två på den sista när ett radintervall slutar före rad 63); inget hopp och ingen " +
         "brytning bland de raderna; rader som den här positionen verkligen spelar, på en " +
         "position som låten når; ingen annan position som spelar samma mönster över de raderna; " +
-        "plats i positionslistan (128 positioner) och för de nya mönstren (256); och varje hopp " +
-        "i låten som anger en senare position måste fortfarande rymmas i positionslistan när det " +
-        "flyttas fram.",
+        "inget hopp och ingen brytning på något annat ställe i låten som leder in på de raderna; " +
+        "plats i positionslistan ({positions} positioner) och för de nya mönstren ({patterns}); " +
+        "och varje hopp i låten som anger en senare position måste fortfarande rymmas i " +
+        "positionslistan när det flyttas fram.",
     },
     letters: {
       name: "Bokstäver",
@@ -439,9 +458,11 @@ export const sv: LanguageTexts = {
         "ovanför ordet, som inte redan får ha något hopp eller någon brytning, och på sista " +
         "raden i varje bokstavs block; inget hopp och ingen brytning bland ordets rader; rader " +
         "som den här positionen verkligen spelar, på en position som låten når; ingen annan " +
-        "position som spelar samma mönster över de raderna; plats i positionslistan (128 " +
-        "positioner) och för de nya mönstren (256); och varje hopp i låten som anger en senare " +
-        "position måste fortfarande rymmas i positionslistan när det flyttas fram.",
+        "position som spelar samma mönster över de raderna; inget hopp och ingen brytning på " +
+        "något annat ställe i låten som leder in på de raderna; plats i positionslistan " +
+        "({positions} positioner) och för de nya mönstren ({patterns}); och varje hopp i låten " +
+        "som anger en senare position måste fortfarande rymmas i positionslistan när det flyttas " +
+        "fram.",
     },
     recharge: {
       name: "Recharge",
@@ -474,9 +495,10 @@ export const sv: LanguageTexts = {
         "när ett radintervall slutar före rad 63), medan raderna inne i blocken får vara fulla; " +
         "inget hopp och ingen brytning bland laddningens rader; rader som den här positionen " +
         "verkligen spelar, på en position som låten når; ingen annan position som spelar samma " +
-        "mönster över de raderna; plats i positionslistan (128 positioner) och för de nya " +
-        "mönstren (256); och varje hopp i låten som anger en senare position måste fortfarande " +
-        "rymmas i positionslistan när det flyttas fram.",
+        "mönster över de raderna; inget hopp och ingen brytning på något annat ställe i låten " +
+        "som leder in på de raderna; plats i positionslistan ({positions} positioner) och för de " +
+        "nya mönstren ({patterns}); och varje hopp i låten som anger en senare position måste " +
+        "fortfarande rymmas i positionslistan när det flyttas fram.",
     },
     separate: {
       name: "Separate pattern",
@@ -497,7 +519,7 @@ export const sv: LanguageTexts = {
           "egen kopia, numrerad i positionsordning; finns det inte plats för alla görs ingen. " +
           "Den fungerar även på ett mönster med en loop.",
       ],
-      needs: "plats för kopiorna: en modul rymmer högst 256 mönster.",
+      needs: "plats för kopiorna: en modul rymmer högst {patterns} mönster.",
     },
     unroll: {
       name: "Skriv ut loopar",
@@ -521,12 +543,13 @@ export const sv: LanguageTexts = {
           "tillsammans med dem.",
       ],
       needs:
-        "loopar i bara en kanal av mönstret, som tar slut inom 1024 rader och vars start sätts i " +
-        "samma mönster (en loop som går tillbaka till en start som ett tidigare mönster satte " +
-        "vägras, om det inte är säkert att den spelas likadant); inget hopp och ingen brytning " +
-        "någonstans i det loopande mönstret; ett fritt effektfält på den sista utskrivna raden " +
-        "när det sista nya mönstret är kort; plats i positionslistan (128 positioner) och för de " +
-        "nya mönstren (256); och varje hopp i låten som anger en senare position måste " +
+        "loopar i bara en kanal av mönstret, som tar slut inom 1024 rader; inget hopp och ingen " +
+        "brytning någonstans i det loopande mönstret; loopar som inte hänger ihop med resten av " +
+        "låten: låten måste komma in i positionen på rad 0, och en loop vägras när dess start " +
+        "eller antal skulle kunna följa med mellan det här mönstret och loopar i samma kanal på " +
+        "andra positioner; ett fritt effektfält på den sista utskrivna raden när det sista nya " +
+        "mönstret är kort; plats i positionslistan ({positions} positioner) och för de nya " +
+        "mönstren ({patterns}); och varje hopp i låten som anger en senare position måste " +
         "fortfarande rymmas i positionslistan när det flyttas fram.",
     },
   },
