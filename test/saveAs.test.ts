@@ -46,7 +46,7 @@ describe('saveModuleBytes tries the ways in order', () => {
   const bytes = Uint8Array.of(1, 2, 3);
 
   it('uses the save picker first', async () => {
-    const savePicker = vi.fn(async () => {});
+    const savePicker = vi.fn(async (_name: string, _bytes: Uint8Array) => {});
     const download = vi.fn();
     expect(await saveModuleBytes({ savePicker, download }, bytes, 'a.mod')).toBe('saved');
     expect(savePicker).toHaveBeenCalledWith('a.mod', bytes);
