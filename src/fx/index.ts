@@ -11,3 +11,4 @@ export * from './outsideIn';
 export * from './splice';
 export * from './unroll';
 export * from './glitch';
+export * from './slowMotion';
