@@ -1,0 +1,153 @@
+// The promise of the reordering effects, heard through libopenmpt: on the test module and every
+// four-channel corpus MOD, an effect either refuses and leaves the file byte for byte as it was,
+// or rewrites it into a file that renders to exactly the same samples.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  BLOCK_ROWS,
+  RANGE_EFFECTS,
+  applyEffect,
+  buildTestModule,
+  parseMod,
+  rebuildMod,
+  seededRandom,
+  type EffectRequest,
+} from './helpers/imports';
+import { corpusMods } from './helpers/corpus';
+import { renderModule } from './helpers/render';
+
+/** The amounts the panel offers each effect (0 where it offers none). */
+const AMOUNTS: Readonly<Record<string, readonly number[]>> = {
+  'shuffle-blocks': BLOCK_ROWS,
+  'reverse-blocks': BLOCK_ROWS,
+  splice: [2, 4, 8, 16],
+  'fast-motion': [2, 4, 8],
+};
+const amountsOf = (effect: string): readonly number[] => AMOUNTS[effect] ?? [0];
+
+/** The whole-pattern orders of this dispatcher, and every range effect on two windows. */
+const WHOLE_PATTERN_EFFECTS = ['swap', 'shuffle-blocks', 'reverse-blocks', 'inside-out'];
+// Rows 0–31 may need the way in from the position before; rows 32–63 may need the way out to
+// the next position; both may need the row above or a way back into the pattern.
+const WINDOWS: ReadonlyArray<[start: number, size: number]> = [
+  [0, 32],
+  [32, 32],
+];
+
+interface Case {
+  label: string;
+  effect: string;
+  amount: number;
+  windowStart: number;
+  windowSize: number;
+}
+
+const cases: Case[] = [
+  ...WHOLE_PATTERN_EFFECTS.flatMap((effect) =>
+    amountsOf(effect).map((amount) => ({ label: `${effect} ${amount}`, effect, amount, windowStart: 0, windowSize: 64 })),
+  ),
+  ...[...RANGE_EFFECTS].flatMap((effect) =>
+    WINDOWS.flatMap(([windowStart, windowSize]) =>
+      amountsOf(effect).map((amount) => ({
+        label: `${effect} ${amount} rows ${windowStart}+${windowSize}`,
+        effect,
+        amount,
+        windowStart,
+        windowSize,
+      })),
+    ),
+  ),
+];
+
+const request = (c: Case, position: number): EffectRequest => ({
+  effect: c.effect,
+  position,
+  amount: c.amount,
+  windowStart: c.windowStart,
+  windowSize: c.windowSize,
+  text: '',
+  drawnFor: 'xmplay',
+  language: 'en',
+});
+
+/** The key the tallies are kept under: the effect, and whether it was aimed at part of a pattern. */
+const tallyKey = (c: Case): string => (c.windowSize === 64 ? c.effect : `${c.effect} (rows)`);
+
+const tally = new Map<string, { succeeded: number; refused: number }>();
+const count = (c: Case, ok: boolean, fromCorpus: boolean): void => {
+  if (!fromCorpus) return;
+  const entry = tally.get(tallyKey(c)) ?? { succeeded: 0, refused: 0 };
+  if (ok) entry.succeeded++;
+  else entry.refused++;
+  tally.set(tallyKey(c), entry);
+};
+
+/** The first offset at which the files differ (a length difference counts), or -1. */
+function firstDifferentByte(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return i;
+  return a.length === b.length ? -1 : n;
+}
+
+/** Fails unless the module renders to the same samples as the rendering given. */
+async function expectSameAs(before: Float32Array, afterBytes: Uint8Array, label: string): Promise<void> {
+  const after = await renderModule(afterBytes);
+  const frames = Math.min(before.length, after.length) / 2;
+  let first = -1;
+  for (let i = 0; i < frames * 2; i++) {
+    if (before[i] !== after[i]) {
+      first = i >> 1;
+      break;
+    }
+  }
+  if (first >= 0) expect.fail(`${label}: music differs from frame ${first} (${(first / 8000).toFixed(3)} s) on`);
+  if (before.length !== after.length) {
+    expect.fail(`${label}: music differs in length: ${before.length / 2} frames before, ${after.length / 2} after`);
+  }
+}
+
+const modules = [{ name: 'test module', bytes: buildTestModule(), corpus: false }, ...corpusMods().map((f) => ({ ...f, corpus: true }))];
+
+describe('reordering keeps the music', () => {
+  // Shuffles draw fresh seeds; a seeded source keeps every run of this sweep the same.
+  beforeAll(() => {
+    vi.spyOn(Math, 'random').mockImplementation(seededRandom(20240611));
+  });
+  afterAll(() => {
+    vi.restoreAllMocks();
+  });
+
+  // The three positions of a case are applied one after the other to the same module and the
+  // result is heard once: each step must keep the music of the module it was given, so the
+  // last module must sound like the first. That keeps the sweep to one rendering per case.
+  it.each(modules)('$name: every refusal leaves the bytes, every success the samples', async ({ bytes, corpus }) => {
+    const before = rebuildMod(parseMod(bytes));
+    const heard = await renderModule(before);
+    const songLength = parseMod(before).songLength;
+    const positions = [...new Set([songLength - 1, Math.floor(songLength / 2), 0])];
+    for (const c of cases) {
+      const mod = parseMod(before);
+      let current = before;
+      const applied: string[] = [];
+      for (const position of positions) {
+        const result = applyEffect(mod, request(c, position));
+        const after = rebuildMod(mod);
+        count(c, result.ok, corpus);
+        if (!result.ok) {
+          const label = `${c.label} at position ${position} refused ("${result.message}")`;
+          expect(firstDifferentByte(after, current), `${label} but changed the file`).toBe(-1);
+        } else {
+          applied.push(`position ${position}: ${result.message}`);
+          current = after;
+        }
+      }
+      if (applied.length > 0) await expectSameAs(heard, current, `${c.label}, applied at ${applied.join('; ')}`);
+    }
+  }, 120_000);
+
+  it.runIf(modules.some((m) => m.corpus))('some corpus cases succeed for every effect and form', () => {
+    const rows = [...tally.entries()].map(([key, { succeeded, refused }]) => `${key}: ${succeeded} succeeded, ${refused} refused`);
+    console.log(`Reordering on the corpus:\n${rows.join('\n')}`);
+    const keys = cases.map(tallyKey);
+    for (const key of new Set(keys)) expect(tally.get(key)?.succeeded ?? 0, key).toBeGreaterThan(0);
+  });
+});
