@@ -7,6 +7,7 @@ import { patternHasLoop, refusal, routedRows, type FxResult } from './primitives
 import { reorderBySequence, type ReorderRequest } from './reorder';
 import { applyGlitch } from './glitch';
 import { separateAll, separatePosition } from './separate';
+import { applySlowMotion } from './slowMotion';
 import { unrollAll, unrollPosition } from './unroll';
 import {
   freshSeed,
@@ -145,6 +146,8 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
   'reverse-blocks': reorderWholePattern,
   'inside-out': reorderWholePattern,
   glitch: (mod, { position, amount }) => applyGlitch(mod, position, amount > 0 ? { sample: amount } : {}),
+  'slow-motion': (mod, { position, amount }) => applySlowMotion(mod, position, amount, 'down'),
+  'slow-motion-back': (mod, { position, amount }) => applySlowMotion(mod, position, amount, 'up'),
   separate: (mod, { position, amount }) => {
     const { ok, message } = amount === SCOPE_WHOLE_SONG ? separateAll(mod) : separatePosition(mod, position);
     return { ok, message, writesApplied: 0 };
