@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyBottomUp,
+  applyEffect,
   applyOutsideIn,
   honoursBreakRows,
   outsideInSequence,
@@ -9,7 +10,7 @@ import {
   type EditableMod,
   type FxResult,
 } from './helpers/imports';
-import { fullRows, inOrder, modWith, musicOf, slotsOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
+import { expectSameBytes, fullRows, inOrder, modWith, musicOf, slotsOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
 import { setCell, synthMod } from './helpers/synth';
 
 /** Four positions, each with a pattern of its own whose rows can be traced. */
@@ -20,7 +21,7 @@ const fourPositions = (cells: Placed[] = []): EditableMod =>
 function run(mod: EditableMod, op: (m: EditableMod) => FxResult): FxResult {
   const before = rebuildMod(mod).slice();
   const result = op(mod);
-  if (!result.ok) expect(rebuildMod(mod)).toEqual(before);
+  if (!result.ok) expectSameBytes(rebuildMod(mod), before);
   return result;
 }
 
@@ -176,5 +177,27 @@ describe('applyBottomUp', () => {
     mod.patternOrder[1] = 9;
     expect(run(mod, (m) => applyBottomUp(m, 2)).message).toBe('Invalid pattern at position 2.');
     expect(run(mod, (m) => applyBottomUp(m, 1)).message).toBe('Invalid pattern at position 1.');
+  });
+
+  it('through the dispatcher writes into the position before for the whole pattern, and not for rows 10 to 13', () => {
+    const request = (windowStart: number, windowSize: number) =>
+      ({
+        effect: 'bottom-up',
+        position: 2,
+        amount: 0,
+        windowStart,
+        windowSize,
+        text: '',
+        drawnFor: 'xmplay',
+        language: 'en',
+      }) as const;
+    const whole = fourPositions();
+    expect(applyEffect(whole, request(0, 64)).ok).toBe(true);
+    expect(slotsOf(whole.patterns[1]!, 63)).toBe('D63 --- --- ---');
+    const part = fourPositions();
+    const before = part.patterns[1]!.slice();
+    expect(applyEffect(part, request(10, 4)).ok).toBe(true);
+    expect(part.patterns[1]).toEqual(before);
+    expect(musicOf(part, 2, walkPosition(part, 2))).toEqual(inOrder);
   });
 });

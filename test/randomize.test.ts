@@ -9,14 +9,14 @@ import {
   seededRandom,
   type EditableMod,
 } from './helpers/imports';
-import { fullRows, inOrder, modWith, musicOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
+import { expectSameBytes, fullRows, inOrder, modWith, musicOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
 
 const onePattern = (cells: Placed[] = [], order = [0]): EditableMod => modWith({ order }, tracedRows(0).concat(cells));
 
 function randomize(mod: EditableMod, t: number, seed: number) {
   const before = rebuildMod(mod).slice();
   const result = applyRandomize(mod, t, seed);
-  if (!result.ok) expect(rebuildMod(mod)).toEqual(before);
+  if (!result.ok) expectSameBytes(rebuildMod(mod), before);
   return result;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyButterfly,
+  applyEffect,
   applyFastMotion,
   applySplice,
   bitReversedSequence,
@@ -9,7 +10,7 @@ import {
   type EditableMod,
   type FxResult,
 } from './helpers/imports';
-import { fullRows, inOrder, modWith, musicOf, slotsOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
+import { expectSameBytes, fullRows, inOrder, modWith, musicOf, slotsOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
 
 const threePositions = (cells: Placed[] = []): EditableMod =>
   modWith({ order: [0, 1, 2] }, [0, 1, 2].flatMap(tracedRows).concat(cells));
@@ -17,7 +18,7 @@ const threePositions = (cells: Placed[] = []): EditableMod =>
 function run<R extends FxResult>(mod: EditableMod, op: (m: EditableMod) => R): R {
   const before = rebuildMod(mod).slice();
   const result = op(mod);
-  if (!result.ok) expect(rebuildMod(mod)).toEqual(before);
+  if (!result.ok) expectSameBytes(rebuildMod(mod), before);
   return result;
 }
 
@@ -148,5 +149,25 @@ describe('applyButterfly', () => {
       message: 'Butterfly needs two free effect slots on every row, and position 1 (pattern 1) has none free on 1 of them: 32.',
       writesApplied: 0,
     });
+  });
+
+  it('applied again through the dispatcher is refused, since every row but 63 now routes', () => {
+    const mod = threePositions();
+    const request = {
+      effect: 'butterfly',
+      position: 1,
+      amount: 0,
+      windowStart: 0,
+      windowSize: 64,
+      text: '',
+      drawnFor: 'xmplay',
+      language: 'en',
+    } as const;
+    expect(applyEffect(mod, request).ok).toBe(true);
+    const before = rebuildMod(mod).slice();
+    const again = applyEffect(mod, request);
+    expect(again.ok).toBe(false);
+    expect(again.message).toMatch(/^Rows 0, 1, 2, 3, 4, 5, 6, 7… already carry an effect's routing/);
+    expectSameBytes(rebuildMod(mod), before);
   });
 });

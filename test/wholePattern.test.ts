@@ -13,7 +13,7 @@ import {
   type EditableMod,
   type FxResult,
 } from './helpers/imports';
-import { inOrder, modWith, musicOf, slotsOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
+import { expectSameBytes, inOrder, modWith, musicOf, slotsOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
 import { setCell, synthMod } from './helpers/synth';
 
 type Op = (mod: EditableMod, t: number) => FxResult;
@@ -29,7 +29,7 @@ const operations: Array<[name: string, op: Op]> = [
 function run(mod: EditableMod, op: Op, t: number): FxResult {
   const before = rebuildMod(mod).slice();
   const result = op(mod, t);
-  if (!result.ok) expect(rebuildMod(mod)).toEqual(before);
+  if (!result.ok) expectSameBytes(rebuildMod(mod), before);
   return result;
 }
 

@@ -9,6 +9,9 @@ import { applyGlitch } from './glitch';
 import { separateAll, separatePosition } from './separate';
 import { applySlowMotion } from './slowMotion';
 import { unrollAll, unrollPosition } from './unroll';
+import { applyRandomize } from './randomize';
+import { applyBottomUp, applyOutsideIn } from './outsideIn';
+import { applyButterfly, applyFastMotion, applySplice } from './splice';
 import {
   freshSeed,
   insideOutSequence,
@@ -145,6 +148,12 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
   'shuffle-blocks': reorderWholePattern,
   'reverse-blocks': reorderWholePattern,
   'inside-out': reorderWholePattern,
+  randomize: (mod, { position }) => applyRandomize(mod, position, freshSeed()),
+  'outside-in': (mod, { position }) => applyOutsideIn(mod, position),
+  'bottom-up': (mod, { position }) => applyBottomUp(mod, position),
+  splice: (mod, { position, amount }) => applySplice(mod, position, amount),
+  'fast-motion': (mod, { position, amount }) => applyFastMotion(mod, position, amount),
+  butterfly: (mod, { position }) => applyButterfly(mod, position),
   glitch: (mod, { position, amount }) => applyGlitch(mod, position, amount > 0 ? { sample: amount } : {}),
   'slow-motion': (mod, { position, amount }) => applySlowMotion(mod, position, amount, 'down'),
   'slow-motion-back': (mod, { position, amount }) => applySlowMotion(mod, position, amount, 'up'),

@@ -1,5 +1,6 @@
 // Small fixtures for the whole-pattern reorderings: modules whose rows can be traced after they
 // move, and a walk of one position that follows its jumps and breaks the way the player does.
+import { expect } from 'vitest';
 import { cellOffset, decodeBreakRow, parseMod, type EditableMod } from './imports';
 import { setCell, synthMod, type SynthOptions } from './synth';
 
@@ -81,3 +82,12 @@ export const musicOf = (mod: EditableMod, t: number, walk: Walk): number[] =>
   walk.rows.map((r) => writtenRowAt(mod.patterns[mod.patternOrder[t]!]!, r));
 
 export const inOrder = Array.from({ length: 64 }, (_, i) => i);
+
+/** Fails unless the two byte arrays are identical, naming the first byte that differs (fast on whole files). */
+export function expectSameBytes(actual: Uint8Array, expected: Uint8Array): void {
+  const n = Math.min(actual.length, expected.length);
+  let first = -1;
+  for (let i = 0; i < n && first < 0; i++) if (actual[i] !== expected[i]) first = i;
+  expect(first, 'first byte that differs').toBe(-1);
+  expect(actual.length, 'length in bytes').toBe(expected.length);
+}
