@@ -4,5 +4,6 @@ export default defineConfig({
   base: './',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', outDir: 'dist' },
+  // libopenmpt is one 1.7 MB chunk of its own, loaded at the first open.
+  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 4000 },
 });
