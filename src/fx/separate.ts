@@ -6,9 +6,10 @@ import { commitState, settleBreakRows, stateOf } from './breakRows';
 import { positionsPlaying } from './primitives';
 
 /**
- * The most patterns a module may hold. An order entry is a byte, but libopenmpt skips every
- * entry of a MOD's order list that names pattern 128 or above, so a copy numbered 128 would
- * never be heard: the limit is what the player plays, not what the byte can hold.
+ * The most patterns a module may hold. An order entry is a byte, but libopenmpt 0.8.4 skips
+ * every entry of a MOD's order list that names pattern 128 or above unless the file's size is
+ * exactly what its patterns and samples take, and many files carry a few bytes more or less.
+ * So a copy numbered 128 or above might never be heard: the limit is what the player plays.
  */
 export const PATTERN_LIMIT = 128;
 
