@@ -5,3 +5,24 @@ export {
   loadSettings, saveSettings, settingsText, updateSettings,
 } from './settings';
 export type { KeyValueStore, Settings, ThemeId, ViewId, StyleId } from './settings';
+export { startShell, Shell, TEST_MODULE_NAME, SONG_ENDED } from './shell';
+export type { ShellExtensions, LoadedKind } from './shell';
+export { webPlatform, inputFilePicker, MODULE_FILE_TYPES } from './platform';
+export type { ShellPlatform, FilePicker, PickedFile } from './platform';
+export { lookUpScreen, ELEMENT_IDS, MissingElementError } from './screen';
+export type { Screen, ElementId } from './screen';
+export { noticeDuration, Notice } from './notice';
+export type { NoticeKind } from './notice';
+export { factsLine, showFacts } from './facts';
+export type { ModuleFacts } from './facts';
+export { GridView, centredOffset, channelLabel, NO_PATTERN_TEXT } from './grid';
+export type { PatternPicture } from './grid';
+export { widthFitSize, heightFitSize, shrinkForOverflow, floorToTenth } from './fit';
+export { stopTarget, isBareTap } from './transport';
+export { takeSnapshot, restoreSnapshot } from './undo';
+export type { UndoSnapshot } from './undo';
+export { libraryDisagreement, moduleTitle } from './open';
+export { applyMarks } from './language';
+export { applyTheme, themeTexts } from './themes';
+export { VIEWS } from './views';
+export { twoDigits } from './digits';

@@ -1,2 +1,25 @@
-// Entry point of the page. The screen is wired up here as it is built.
-export {};
+// Entry point of the page: the bundled type, the styles, and the shell on the web platform.
+import '@fontsource/jetbrains-mono/latin-400.css';
+import '@fontsource/jetbrains-mono/latin-700.css';
+import './styles/themes.css';
+import './styles/base.css';
+import './styles/layout.css';
+import './styles/grid.css';
+import './styles/sheets.css';
+import { runSplash } from '../launch';
+import { webPlatform } from './platform';
+import { startShell } from './shell';
+
+try {
+  startShell(document, webPlatform(), {
+    runSplash: () => void runSplash({ iconUrl: 'launch-mark.png' }),
+  });
+} catch (error) {
+  // Without its screen the app cannot run at all: say why in place of it.
+  const message = document.createElement('p');
+  message.className = 'start-failed';
+  message.setAttribute('role', 'alert');
+  message.textContent = error instanceof Error ? error.message : String(error);
+  document.body.replaceChildren(message);
+  throw error;
+}

@@ -1,0 +1,70 @@
+// The one notice over the middle of the screen: notes, transport messages and errors.
+import type { TimerId, Timers } from '../player';
+
+export type NoticeKind = 'note' | 'transport' | 'error';
+
+const BASE_MS = 1800;
+const PER_CHARACTER_MS = 65;
+const NOTE_RANGE = [2000, 6000] as const;
+const ERROR_RANGE = [4500, 13000] as const;
+
+/** How long a message stays up: longer for longer messages, and longer again for errors. */
+export function noticeDuration(message: string, error: boolean): number {
+  const [low, high] = error ? ERROR_RANGE : NOTE_RANGE;
+  return Math.min(high, Math.max(low, BASE_MS + PER_CHARACTER_MS * message.length));
+}
+
+export class Notice {
+  private hideTimer: TimerId | null = null;
+
+  constructor(
+    private readonly box: HTMLElement,
+    private readonly timers: Timers,
+    /** Whether transport messages are wanted (the `announceTransport` setting). */
+    private readonly announcing: () => boolean,
+  ) {}
+
+  get showing(): boolean {
+    return this.box.classList.contains('shown');
+  }
+
+  get text(): string {
+    return this.box.querySelector('.notice-text')?.textContent ?? '';
+  }
+
+  show(message: string, kind: NoticeKind = 'note'): void {
+    if (kind === 'transport' && !this.announcing()) return;
+    const error = kind === 'error';
+    this.textPart().textContent = message;
+    this.markPart().textContent = error ? '!' : '✓';
+    this.box.classList.toggle('error', error);
+    this.box.classList.add('shown');
+    this.box.removeAttribute('aria-hidden');
+    if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
+    this.hideTimer = this.timers.setTimeout(() => this.hide(), noticeDuration(message, error));
+  }
+
+  hide(): void {
+    this.hideTimer = null;
+    this.box.classList.remove('shown');
+    this.box.setAttribute('aria-hidden', 'true');
+  }
+
+  private markPart(): HTMLElement {
+    return this.part('notice-mark');
+  }
+
+  private textPart(): HTMLElement {
+    return this.part('notice-text');
+  }
+
+  private part(name: string): HTMLElement {
+    let element = this.box.querySelector<HTMLElement>(`.${name}`);
+    if (!element) {
+      element = this.box.ownerDocument.createElement('span');
+      element.className = name;
+      this.box.append(element);
+    }
+    return element;
+  }
+}

@@ -1,0 +1,71 @@
+// The platform pieces the shell runs on, each behind a small interface of its own,
+// with the web implementation beside it. Tests hand the shell others.
+import {
+  WebAudioOutput,
+  animationFrames,
+  realTimers,
+  type AudioOutput,
+  type FrameScheduler,
+  type Timers,
+} from '../player';
+import { browserStore, type KeyValueStore } from './settings';
+
+/** A file the user picked: its name and, on request, all its bytes. */
+export interface PickedFile {
+  readonly name: string;
+  bytes(): Promise<Uint8Array>;
+}
+
+/** The system's picker for one file. */
+export interface FilePicker {
+  /** Runs for every file chosen; a picker closed without a choice never calls it. */
+  onChosen: ((file: PickedFile) => void) | null;
+  /** Opens the picker. */
+  open(): void;
+}
+
+export interface ShellPlatform {
+  /** The device's key-value store, before the start-up probe; null when there is none. */
+  store(): KeyValueStore | null;
+  /** The picker behind the `open` button, made from the page's `file` element. */
+  filePicker(input: HTMLInputElement): FilePicker;
+  /** Makes the audio output; called once, at the first need. */
+  createAudioOutput(): AudioOutput;
+  frames: FrameScheduler;
+  timers: Timers;
+}
+
+/** The types and extensions the picker offers; phones hand a module over as octet-stream. */
+export const MODULE_FILE_TYPES = 'application/octet-stream,.mod,.xm,.it,.s3m,.mptm';
+
+/** The file picker over an `<input type="file">`. */
+export function inputFilePicker(input: HTMLInputElement): FilePicker {
+  input.accept = MODULE_FILE_TYPES;
+  input.multiple = false;
+  const picker: FilePicker = {
+    onChosen: null,
+    open: () => input.click(),
+  };
+  input.addEventListener('change', () => {
+    const file = input.files?.[0];
+    if (!file) return;
+    const chosen: PickedFile = {
+      name: file.name,
+      bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    };
+    // Cleared at once, so that choosing the same file again fires again.
+    input.value = '';
+    picker.onChosen?.(chosen);
+  });
+  return picker;
+}
+
+export function webPlatform(): ShellPlatform {
+  return {
+    store: browserStore,
+    filePicker: inputFilePicker,
+    createAudioOutput: () => new WebAudioOutput(),
+    frames: animationFrames,
+    timers: realTimers,
+  };
+}

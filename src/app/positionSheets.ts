@@ -1,0 +1,90 @@
+// The lists of the two meter sheets: every position of the song, and every pattern of a MOD.
+import type { EditableMod } from '../mod';
+import { twoDigits } from './digits';
+import type { UiStrings } from './strings';
+
+export interface PositionEntry {
+  order: number;
+  pattern: number;
+}
+
+function choiceButton(doc: Document, number: string, under: string, label: string, pressed: boolean): HTMLButtonElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'tile';
+  button.setAttribute('aria-pressed', String(pressed));
+  button.setAttribute('aria-label', label);
+  const big = doc.createElement('b');
+  big.textContent = number;
+  const small = doc.createElement('span');
+  small.textContent = under;
+  button.append(big, small);
+  return button;
+}
+
+/** One button per position: its number, the pattern it plays under it. */
+export function fillPositionList(
+  list: HTMLElement,
+  positions: readonly PositionEntry[],
+  current: number,
+  choose: (order: number) => void,
+): void {
+  const doc = list.ownerDocument;
+  list.replaceChildren(
+    ...positions.map(({ order, pattern }) => {
+      const button = choiceButton(
+        doc,
+        twoDigits(order),
+        twoDigits(pattern),
+        `Position ${order}, pattern ${pattern}`,
+        order === current,
+      );
+      button.dataset.order = String(order);
+      button.addEventListener('click', () => choose(order));
+      return button;
+    }),
+  );
+}
+
+/** How many of the played positions play each pattern of the module. */
+export function timesEachPatternPlays(mod: EditableMod): number[] {
+  const counts = mod.patterns.map(() => 0);
+  for (let i = 0; i < mod.songLength; i++) {
+    const pattern = mod.patternOrder[i]!;
+    if (pattern < counts.length) counts[pattern]!++;
+  }
+  return counts;
+}
+
+/** One button per pattern of the module, used or not, with how often it is played. */
+export function fillPatternList(
+  list: HTMLElement,
+  counts: readonly number[],
+  current: number,
+  strings: UiStrings,
+  choose: (pattern: number) => void,
+): void {
+  const doc = list.ownerDocument;
+  list.replaceChildren(
+    ...counts.map((count, pattern) => {
+      const button = choiceButton(
+        doc,
+        twoDigits(pattern),
+        strings.timesPlayed({ count }),
+        strings.patternUsedBy({ pattern: twoDigits(pattern), count }),
+        pattern === current,
+      );
+      button.dataset.pattern = String(pattern);
+      if (count === 0) button.classList.add('unused');
+      button.addEventListener('click', () => choose(pattern));
+      return button;
+    }),
+  );
+}
+
+/** Scrolls a list (positioned, so that it measures its buttons) so that the pressed one stands in the middle. */
+export function centrePressed(list: HTMLElement): void {
+  const pressed = list.querySelector<HTMLElement>('[aria-pressed="true"]');
+  if (!pressed) return;
+  list.scrollTop = pressed.offsetTop + pressed.offsetHeight / 2 - list.clientHeight / 2;
+}

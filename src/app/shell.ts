@@ -1,0 +1,693 @@
+// The app's one screen and the state behind it, alive for the whole run.
+import { buildTestModule, cellTextAt, classifyModule, rebuildMod, type EditableMod } from '../mod';
+import {
+  ModPlayer,
+  PassTracker,
+  ScopeView,
+  formatClock,
+  playFraction,
+  type AudioOutput,
+  type PlayerPosition,
+} from '../player';
+import { twoDigits } from './digits';
+import { factsLine } from './facts';
+import { GridView, type PatternPicture } from './grid';
+import { applyMarks } from './language';
+import { Notice, type NoticeKind } from './notice';
+import { libraryDisagreement, moduleTitle } from './open';
+import type { ShellPlatform } from './platform';
+import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
+import { lookUpScreen, type Screen } from './screen';
+import {
+  loadSettings,
+  probeStore,
+  updateSettings,
+  type KeyValueStore,
+  type Settings,
+  type StyleId,
+  type ThemeId,
+  type ViewId,
+} from './settings';
+import { refreshSettingsSheet, type SettingsSheetHost } from './settingsSheet';
+import { isLanguage, stringsFor, type UiStrings } from './strings';
+import { applyTheme } from './themes';
+import { isBareTap, repeatCount, sliderValue, stopTarget } from './transport';
+import { restoreSnapshot, takeSnapshot, type UndoSnapshot } from './undo';
+
+export type LoadedKind = 'none' | 'editable' | 'playback';
+
+/** What the parts built on the shell hang on it; each is optional until its part exists. */
+export interface ShellExtensions {
+  /** The FX panel (refreshed at start before the language, and on every language change). */
+  refreshFxPanel?(shell: Shell): void;
+  fillEffectSheet?(shell: Shell): void;
+  /** The help sheet's body is stale after a language change. */
+  languageChanged?(shell: Shell): void;
+  /** The questions asked after an editable MOD has been opened. */
+  afterOpen?(shell: Shell, player: ModPlayer): void;
+  /** A tap on a row number of the grid, and on an editable cell. */
+  rowNumberTap?(shell: Shell, row: number): void;
+  cellTap?(shell: Shell, row: number, channel: number): void;
+  /** The buttons whose parts come later: apply, the effect sheet, help and save. */
+  applyEffect?(shell: Shell): void;
+  chooseEffect?(shell: Shell): void;
+  openHelp?(shell: Shell): void;
+  save?(shell: Shell): void;
+  /** Started at start, after the theme; nothing waits for them. */
+  startUpdateCheck?(shell: Shell): void;
+  runSplash?(shell: Shell): void;
+}
+
+export const TEST_MODULE_NAME = 'Test module';
+export const DEFAULT_OPENED_NAME = 'module.mod';
+export const SONG_ENDED = 'Reached the end.';
+/** The dock's height before it has been measured. */
+const DOCK_HEIGHT = 69;
+
+/** The sheets after whose closing the grid goes back to the row heard on the next frame. */
+const RETURNING_SHEETS = [
+  'settings-dialog',
+  'effect-dialog',
+  'help-dialog',
+  'position-dialog',
+  'edit-dialog',
+  'save-dialog',
+] as const;
+
+/** Builds the shell on the page and runs the start sequence. */
+export function startShell(doc: Document, platform: ShellPlatform, extensions: ShellExtensions = {}): Shell {
+  const shell = new Shell(doc, platform, extensions);
+  shell.start();
+  return shell;
+}
+
+export class Shell {
+  readonly screen: Screen;
+  readonly notice: Notice;
+  readonly grid: GridView;
+  readonly passTracker = new PassTracker();
+  settings: Settings;
+  strings: UiStrings;
+  view: ViewId;
+  style: StyleId;
+  output: AudioOutput | null = null;
+  player: ModPlayer | null = null;
+  scope: ScopeView | null = null;
+  currentMod: EditableMod | null = null;
+  loadedKind: LoadedKind = 'none';
+  openedName = DEFAULT_OPENED_NAME;
+  undoSnapshot: UndoSnapshot | null = null;
+  seekDragging = false;
+  dockHeight = DOCK_HEIGHT;
+  private readonly store: KeyValueStore | null;
+  private opening: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly doc: Document,
+    private readonly platform: ShellPlatform,
+    private readonly extensions: ShellExtensions = {},
+  ) {
+    this.screen = lookUpScreen(doc);
+    this.store = probeStore(platform.store());
+    this.settings = loadSettings(this.store);
+    this.strings = stringsFor(this.settings.language);
+    this.view = this.settings.view;
+    this.style = this.settings.style;
+    this.notice = new Notice(this.screen.status, platform.timers, () => this.settings.announceTransport);
+    const s = this.screen;
+    this.grid = new GridView(
+      { root: doc.documentElement, panel: s['grid-panel'], channels: s.channels, grid: s.pattern, follow: s.follow, dock: s.dock },
+      {
+        picture: (pattern) => this.picture(pattern),
+        view: () => this.view,
+        fitPattern: () => this.settings.fitPattern,
+        dockHeight: () => this.dockHeight,
+        sheetOpen: () => this.sheetOpen(),
+        rowsDrawn: () => this.extensions.refreshFxPanel?.(this),
+      },
+    );
+  }
+
+  /** The start sequence, after the screen was looked up and the settings read. */
+  start(): void {
+    this.wire();
+    this.extensions.refreshFxPanel?.(this);
+    applyTheme(this.doc, this.settings.theme);
+    this.extensions.startUpdateCheck?.(this);
+    this.extensions.runSplash?.(this);
+    this.screen['fx-fold'].open = this.settings.showFx;
+    this.measureDock();
+    this.watchDock();
+    this.applyLanguage();
+    this.setView(this.view);
+    this.refreshFrame();
+    this.showNotice(this.strings.ready, 'transport');
+  }
+
+  get looping(): boolean {
+    return this.screen.loop.getAttribute('aria-pressed') === 'true';
+  }
+
+  /** A module is loaded and playable. */
+  get loaded(): boolean {
+    return this.loadedKind !== 'none' && this.player !== null && this.player.isLoaded;
+  }
+
+  showNotice(message: string, kind: NoticeKind = 'note'): void {
+    this.notice.show(message, kind);
+  }
+
+  showFacts(player: ModPlayer, editable: boolean): void {
+    this.screen.facts.textContent = factsLine(player, editable, this.strings);
+  }
+
+  /** The player, made with its audio output and scope view at the first need. */
+  ensurePlayer(): ModPlayer {
+    this.output ??= this.platform.createAudioOutput();
+    if (!this.player) {
+      const player = new ModPlayer(this.output, { timers: this.platform.timers });
+      player.ended = () => this.songEnded();
+      this.player = player;
+      this.scope = new ScopeView(this.screen.scope, player.scope, { frames: this.platform.frames });
+      this.scope.redraw();
+    }
+    return this.player;
+  }
+
+  // ---- opening ----
+
+  /** Opens module bytes; opens run one after another, and the last one decides what is loaded. */
+  openModuleBytes(bytes: Uint8Array, name: string): Promise<void> {
+    const run = this.opening.then(() => this.open(bytes, name));
+    this.opening = run.catch(() => undefined);
+    return run;
+  }
+
+  private async open(bytes: Uint8Array, name: string): Promise<void> {
+    this.openedName = name;
+    const classification = classifyModule(bytes);
+    let mod = classification.kind === 'edit' ? classification.mod : null;
+    this.currentMod = mod;
+    const player = this.ensurePlayer();
+    try {
+      await player.load(bytes);
+    } catch (error) {
+      this.openFailed(name, error);
+      return;
+    }
+    let reason = classification.reason ?? '';
+    const disagreement = mod ? libraryDisagreement(player) : null;
+    if (disagreement !== null) {
+      mod = null;
+      this.currentMod = null;
+      reason = disagreement;
+    }
+
+    player.setRepeat(repeatCount(this.looping));
+    this.passTracker.reset();
+    player.setStyle(this.style);
+    this.screen.song.textContent = moduleTitle(player, mod, name);
+    this.loadedKind = mod ? 'editable' : 'playback';
+    this.showFacts(player, mod !== null);
+
+    const s = this.screen;
+    for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
+    s['m-pattern-button'].disabled = mod === null;
+    s.demo.hidden = true;
+    s.fx.hidden = mod === null;
+    this.forgetUndo();
+    this.grid.followOn();
+    this.grid.forget();
+
+    this.grid.showPattern(player.orderPattern(0), 0);
+    this.grid.revealGrid();
+    this.showNotice(
+      mod ? this.strings.loaded({ name }) : this.strings.loadedForPlayback({ name, reason }),
+    );
+    if (mod) this.extensions.afterOpen?.(this, player);
+  }
+
+  private openFailed(name: string, error: unknown): void {
+    const s = this.screen;
+    this.currentMod = null;
+    this.grid.forget();
+    this.loadedKind = 'none';
+    s.song.textContent = name;
+    s.facts.textContent = this.strings.notAModule;
+    this.grid.showEmpty('nothingLoaded', this.strings);
+    for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button'], s['m-pattern-button']]) {
+      control.disabled = true;
+    }
+    this.setSeek(0);
+    s.demo.hidden = false;
+    // Nothing is left that the FX section, Undo or the readouts could speak of.
+    s.fx.hidden = true;
+    this.forgetUndo();
+    this.grid.followOn();
+    this.resetReadouts();
+    this.showNotice(messageOf(error), 'error');
+  }
+
+  private resetReadouts(): void {
+    const s = this.screen;
+    s.elapsed.textContent = formatClock(0);
+    s.total.textContent = formatClock(0);
+    for (const meter of [s['m-order'], s['m-pattern'], s['m-row'], s['m-speed'], s['m-tempo']]) meter.textContent = '--';
+    s['fx-target'].textContent = 'pos -- · pat --';
+    s['play-label'].textContent = this.strings.play;
+  }
+
+  /** What the grid draws for a pattern: the MOD's own bytes, or the library's text. */
+  private picture(pattern: number): PatternPicture | null {
+    const player = this.player;
+    if (!player || !player.isLoaded) return null;
+    const mod = this.currentMod;
+    if (mod) {
+      const bytes = mod.patterns[pattern];
+      return {
+        channels: mod.channels,
+        cellWidth: 10,
+        rows: bytes ? 64 : 0,
+        cell: (row, channel) => cellTextAt(bytes!, row, channel, mod.channels),
+      };
+    }
+    return {
+      channels: player.channels(),
+      cellWidth: 13,
+      rows: player.patternRows(pattern),
+      cell: (row, channel) => player.formatCell(pattern, row, channel, 13),
+    };
+  }
+
+  // ---- changes and undo ----
+
+  /** Rebuilds and reloads a changed module keeping the place; false when that failed. */
+  async commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean> {
+    this.undoSnapshot = snapshot;
+    this.screen.undo.disabled = false;
+    return this.reloadChanged(player, mod);
+  }
+
+  async undoChange(): Promise<void> {
+    const mod = this.currentMod;
+    const player = this.player;
+    const snapshot = this.undoSnapshot;
+    if (!mod || !player || !snapshot) return;
+    restoreSnapshot(mod, snapshot);
+    this.forgetUndo();
+    if (await this.reloadChanged(player, mod)) this.showNotice(this.strings.undone);
+  }
+
+  private async reloadChanged(player: ModPlayer, mod: EditableMod): Promise<boolean> {
+    try {
+      await player.load(rebuildMod(mod), true);
+    } catch (error) {
+      this.showNotice(messageOf(error), 'error');
+      return false;
+    }
+    player.setRepeat(repeatCount(this.looping));
+    player.setStyle(this.style);
+    this.showFacts(player, true);
+    this.grid.forget();
+    const heard = player.position();
+    this.grid.showPattern(heard.pattern, heard.row);
+    return true;
+  }
+
+  private forgetUndo(): void {
+    this.undoSnapshot = null;
+    this.screen.undo.disabled = true;
+  }
+
+  /** Makes a position play another pattern of the module, as an undoable change. */
+  async choosePattern(position: number, pattern: number): Promise<void> {
+    const mod = this.currentMod;
+    const player = this.player;
+    if (!mod || !player) return;
+    const values = { position: twoDigits(position), pattern: twoDigits(pattern) };
+    if (mod.patternOrder[position] === pattern) {
+      this.showNotice(this.strings.orderUnchanged(values));
+      return;
+    }
+    const snapshot = takeSnapshot(mod);
+    mod.patternOrder[position] = pattern;
+    if (!(await this.commitChange(player, mod, snapshot))) return;
+    this.grid.forget();
+    this.showNotice(this.strings.orderChanged(values));
+  }
+
+  // ---- transport ----
+
+  play(): void {
+    if (!this.loaded) return;
+    this.ensurePlayer().play();
+    this.scope?.start();
+    this.grid.revealGrid();
+    this.showNotice(`${this.strings.playing}.`, 'transport');
+  }
+
+  pause(): void {
+    this.player?.pause();
+    this.scope?.stop();
+    this.showNotice(this.strings.paused, 'transport');
+  }
+
+  stop(): void {
+    const player = this.player;
+    if (!this.loaded || !player) return;
+    const heard = player.position();
+    const target = stopTarget(heard.order, heard.row, player.isPlaying);
+    player.pause();
+    this.scope?.stop();
+    player.setPosition(target.order, 0);
+    this.grid.followOn();
+    this.grid.forget();
+    this.grid.showPattern(player.orderPattern(target.order), 0);
+    this.showNotice(
+      target.songStart
+        ? this.strings.stoppedAtSongStart
+        : this.strings.stoppedAtTopOf({ position: twoDigits(target.order) }),
+      'transport',
+    );
+  }
+
+  toggleLoop(): void {
+    const looping = !this.looping;
+    this.screen.loop.setAttribute('aria-pressed', String(looping));
+    this.player?.setRepeat(repeatCount(looping));
+    this.passTracker.reset();
+    this.showNotice(looping ? this.strings.looping : this.strings.onceThrough, 'transport');
+  }
+
+  /** The slider committed a value from 0 to 1000. */
+  seekTo(value: number): void {
+    this.seekDragging = false;
+    const player = this.player;
+    if (!this.loaded || !player) return;
+    player.seek((value / 1000) * player.duration());
+    this.passTracker.reset();
+  }
+
+  /** A tap on the bare screen: pause while playing, play otherwise. */
+  tap(): void {
+    const player = this.player;
+    if (!this.loaded || !player) return;
+    if (player.isPlaying) {
+      player.pause();
+      this.scope?.stop();
+      this.showNotice(this.strings.pausedTapToPlay, 'transport');
+    } else {
+      player.play();
+      this.scope?.start();
+      this.showNotice(this.strings.playingTapToPause, 'transport');
+    }
+  }
+
+  private songEnded(): void {
+    this.scope?.stop();
+    this.grid.shownRow = -1;
+    this.showNotice(SONG_ENDED);
+  }
+
+  // ---- the meter sheets ----
+
+  openPositionSheet(): void {
+    const player = this.player;
+    if (!this.loaded || !player) return;
+    const current = player.position().order;
+    const positions = Array.from({ length: player.orderCount() }, (_, order) => ({
+      order,
+      pattern: player.orderPattern(order),
+    }));
+    const dialog = this.screen['position-dialog'];
+    fillPositionList(this.screen['position-list'], positions, current, (order) => {
+      dialog.close(String(order));
+      this.playFrom(order);
+    });
+    dialog.showModal();
+    centrePressed(this.screen['position-list']);
+  }
+
+  private playFrom(order: number): void {
+    const player = this.player;
+    if (!this.loaded || !player) return;
+    player.setPosition(order, 0);
+    this.grid.forget();
+    this.grid.followAgain();
+    this.showNotice(
+      this.strings.playingFrom({ position: twoDigits(order), pattern: twoDigits(player.orderPattern(order)) }),
+      'transport',
+    );
+  }
+
+  openPatternSheet(): void {
+    const player = this.player;
+    const mod = this.currentMod;
+    if (!this.loaded || !player || !mod) return;
+    const position = player.position().order;
+    const current = mod.patternOrder[position] ?? 0;
+    this.screen['pattern-dialog-title'].textContent = this.strings.positionPlays({ position: twoDigits(position) });
+    const dialog = this.screen['pattern-dialog'];
+    fillPatternList(this.screen['pattern-list'], timesEachPatternPlays(mod), current, this.strings, (pattern) => {
+      dialog.close(String(pattern));
+      void this.choosePattern(position, pattern);
+    });
+    dialog.showModal();
+    centrePressed(this.screen['pattern-list']);
+  }
+
+  // ---- language, theme, view ----
+
+  applyLanguage(): void {
+    const language = this.settings.language;
+    this.strings = stringsFor(language);
+    this.doc.documentElement.lang = isLanguage(language) ? language : 'en';
+    applyMarks(this.doc, this.strings);
+    const player = this.player;
+    if (player && player.isLoaded && this.loadedKind !== 'none') {
+      this.showFacts(player, this.loadedKind === 'editable');
+    } else {
+      this.screen.song.textContent = this.strings.noModuleLoaded;
+      this.screen.facts.textContent = this.strings.openHint;
+    }
+    this.extensions.fillEffectSheet?.(this);
+    this.extensions.refreshFxPanel?.(this);
+    this.extensions.languageChanged?.(this);
+    this.screen['play-label'].textContent = player?.isPlaying ? this.strings.playing : this.strings.play;
+  }
+
+  setView(view: ViewId): void {
+    this.view = view;
+    this.grid.applyView(view);
+  }
+
+  /** Makes a new current settings record with the change, and writes it. */
+  updateSettings(change: Partial<Settings>): void {
+    this.settings = updateSettings(this.store, this.settings, change);
+  }
+
+  // ---- the dock and the sheets ----
+
+  measureDock(): void {
+    const height = Math.round(this.screen.dock.getBoundingClientRect().height);
+    if (height > 0) this.dockHeight = height;
+    this.doc.documentElement.style.setProperty('--dock-height', `${this.dockHeight}px`);
+  }
+
+  private watchDock(): void {
+    const Observer = this.doc.defaultView?.ResizeObserver;
+    if (!Observer) return;
+    new Observer(() => this.measureDock()).observe(this.screen.dock);
+  }
+
+  sheetOpen(): boolean {
+    return this.doc.querySelector('dialog[open]') !== null;
+  }
+
+  /** After one of the returning sheets closes, the next frame marks the row heard and scrolls to it. */
+  private sheetClosed(): void {
+    this.grid.sheetJustClosed = true;
+    this.platform.frames.request(() => {
+      this.grid.sheetJustClosed = false;
+      const player = this.player;
+      if (player && player.isLoaded) {
+        const heard = player.position();
+        this.grid.shownRow = -1;
+        this.grid.showPattern(heard.pattern, heard.row);
+      }
+      this.grid.rememberScroll();
+    });
+  }
+
+  private settingsHost(): SettingsSheetHost {
+    return {
+      settings: () => this.settings,
+      strings: () => this.strings,
+      view: () => this.view,
+      style: () => this.style,
+      chooseLanguage: (language) => {
+        if (!isLanguage(language)) return;
+        this.updateSettings({ language });
+        this.applyLanguage();
+      },
+      chooseTheme: (theme: ThemeId) => {
+        this.updateSettings({ theme });
+        applyTheme(this.doc, theme);
+      },
+      chooseView: (view: ViewId) => {
+        this.updateSettings({ view });
+        this.setView(view);
+      },
+      chooseStyle: (style: StyleId) => {
+        this.updateSettings({ style });
+        this.style = style;
+        this.player?.setStyle(style);
+      },
+    };
+  }
+
+  refreshSettingsSheet(): void {
+    refreshSettingsSheet(this.screen, this.settingsHost());
+  }
+
+  // ---- the per-frame refresh ----
+
+  /** Writes the clock, the meters, the slider, the grid and two labels from the position heard. */
+  refreshFrame = (): void => {
+    const player = this.player;
+    if (player && player.isLoaded && this.loadedKind !== 'none') this.refreshReadouts(player);
+    this.platform.frames.request(this.refreshFrame);
+  };
+
+  private refreshReadouts(player: ModPlayer): void {
+    const s = this.screen;
+    const heard = player.position();
+    const duration = player.duration();
+    write(s.elapsed, formatClock(heard.seconds));
+    write(s.total, formatClock(duration));
+    write(s['m-order'], twoDigits(heard.order));
+    write(s['m-pattern'], twoDigits(heard.pattern));
+    write(s['m-row'], twoDigits(heard.row));
+    write(s['m-speed'], String(heard.speed));
+    write(s['m-tempo'], String(heard.tempo));
+    if (!this.seekDragging) this.setSeek(sliderValue(this.songFraction(player, heard, duration)));
+    const playing = player.isPlaying;
+    this.grid.showPattern(heard.pattern, playing ? heard.row : this.grid.shownRow);
+    write(s['play-label'], playing ? this.strings.playing : this.strings.play);
+    write(s['fx-target'], `pos ${twoDigits(heard.order)} · pat ${twoDigits(heard.pattern)}`);
+  }
+
+  /** Moves the slider, and the filled part of its track with it. */
+  private setSeek(value: number): void {
+    const seek = this.screen.seek;
+    if (seek.value === String(value)) return;
+    seek.value = String(value);
+    this.showSeekFill();
+  }
+
+  private showSeekFill(): void {
+    this.screen.seek.style.setProperty('--fill', `${this.screen.seek.valueAsNumber / 10}%`);
+  }
+
+  private songFraction(player: ModPlayer, heard: PlayerPosition, duration: number): number {
+    if (!this.looping) return playFraction(heard.seconds, duration);
+    return this.passTracker.ratio(heard.seconds, heard.order, heard.row, player.patternRows(heard.pattern), duration);
+  }
+
+  // ---- wiring ----
+
+  private wire(): void {
+    const s = this.screen;
+    const files = this.platform.filePicker(s.file);
+    files.onChosen = (file) => {
+      file.bytes().then(
+        (bytes) => this.openModuleBytes(bytes, file.name),
+        (error: unknown) => this.showNotice(messageOf(error), 'error'),
+      );
+    };
+    s.open.addEventListener('click', () => files.open());
+    s.demo.addEventListener('click', () => void this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
+    s.save.addEventListener('click', () => this.extensions.save?.(this));
+
+    s.play.addEventListener('click', () => this.play());
+    s.pause.addEventListener('click', () => this.pause());
+    s.stop.addEventListener('click', () => this.stop());
+    s.loop.addEventListener('click', () => this.toggleLoop());
+    s.seek.addEventListener('pointerdown', () => void (this.seekDragging = true));
+    s.seek.addEventListener('input', () => {
+      this.seekDragging = true;
+      this.showSeekFill();
+    });
+    s.seek.addEventListener('change', () => this.seekTo(s.seek.valueAsNumber));
+    s['m-order-button'].addEventListener('click', () => this.openPositionSheet());
+    s['m-pattern-button'].addEventListener('click', () => this.openPatternSheet());
+    this.doc.addEventListener('click', (event) => {
+      if (isBareTap(event.target)) this.tap();
+    });
+
+    s['fx-fold'].addEventListener('toggle', () => this.fxFolded());
+    s['fx-apply'].addEventListener('click', () => this.extensions.applyEffect?.(this));
+    s['fx-choice'].addEventListener('click', () => this.extensions.chooseEffect?.(this));
+    s.undo.addEventListener('click', () => void this.undoChange());
+
+    s.pattern.addEventListener('click', (event) => this.gridTapped(event.target));
+    s.follow.addEventListener('click', () => this.grid.followAgain());
+
+    s['settings-button'].addEventListener('click', () => {
+      this.refreshSettingsSheet();
+      s['settings-dialog'].showModal();
+    });
+    s['help-button'].addEventListener('click', () => this.extensions.openHelp?.(this));
+    s['setting-announce'].addEventListener('change', () => this.announceSwitched());
+    s['setting-fit-pattern'].addEventListener('change', () => this.fitSwitched());
+    s['settings-dialog'].addEventListener('close', () => this.grid.fitGrid());
+    for (const id of RETURNING_SHEETS) s[id].addEventListener('close', () => this.sheetClosed());
+
+    this.doc.defaultView?.addEventListener('resize', () => {
+      this.grid.fitGrid();
+      this.grid.remark();
+    });
+  }
+
+  private gridTapped(target: EventTarget | null): void {
+    if (!target || typeof (target as Element).closest !== 'function') return;
+    const element = target as Element;
+    const row = Number(element.closest<HTMLElement>('.row[data-row]')?.dataset.row);
+    if (element.closest('.num')) {
+      if (Number.isInteger(row)) this.extensions.rowNumberTap?.(this, row);
+      return;
+    }
+    const channel = Number(element.closest<HTMLElement>('.cell[data-channel]')?.dataset.channel);
+    if (Number.isInteger(row) && Number.isInteger(channel)) this.extensions.cellTap?.(this, row, channel);
+  }
+
+  private fxFolded(): void {
+    const open = this.screen['fx-fold'].open;
+    if (open === this.settings.showFx) return;
+    this.updateSettings({ showFx: open });
+    this.grid.revealGrid();
+    this.grid.fitGrid();
+  }
+
+  private announceSwitched(): void {
+    const on = this.screen['setting-announce'].checked;
+    this.updateSettings({ announceTransport: on });
+    this.refreshSettingsSheet();
+    this.showNotice(on ? this.strings.announceOn : this.strings.announceOff);
+  }
+
+  private fitSwitched(): void {
+    this.updateSettings({ fitPattern: this.screen['setting-fit-pattern'].checked });
+    this.grid.followOn();
+    this.grid.fitGrid();
+    this.grid.remark();
+  }
+}
+
+function write(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

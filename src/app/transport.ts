@@ -1,0 +1,36 @@
+// The transport's rules that do not need the screen.
+
+export interface StopTarget {
+  order: number;
+  /** The stop lands on the start of the song. */
+  songStart: boolean;
+}
+
+/**
+ * Where Stop goes: the top of the position being played; when already standing still at the
+ * top of a position, the start of the song.
+ */
+export function stopTarget(order: number, row: number, playing: boolean): StopTarget {
+  if (!playing && row === 0 && order !== 0) return { order: 0, songStart: true };
+  return { order, songStart: !playing && row === 0 };
+}
+
+/** The repeat count the Loop toggle stands for. */
+export function repeatCount(looping: boolean): number {
+  return looping ? -1 : 0;
+}
+
+/** The seek slider's value for a fraction of the song: 0..1000, halves upward. */
+export function sliderValue(fraction: number): number {
+  return Math.floor(fraction * 1000 + 0.5);
+}
+
+/** Elements a tap on the bare screen does not count on: controls, sheets, folds, the grid, the dock. */
+export const NOT_BARE =
+  'button, select, input, textarea, label, a, dialog, summary, [role="switch"], #pattern, #dock';
+
+/** Whether a tap on this element counts as a tap on the bare screen. */
+export function isBareTap(target: EventTarget | null): boolean {
+  if (!target || typeof (target as Element).closest !== 'function') return false;
+  return (target as Element).closest(NOT_BARE) === null;
+}
