@@ -238,7 +238,7 @@ describe('unrollPosition', () => {
       [loop(0, 10, 0, 0), loop(1, 5, 0, 1)],
       'M.K.',
       1,
-      'Position 1 (pattern 1) cannot be unrolled: its loop on channel 0 goes back to a start set before this pattern, and position 0 sets loop starts on that channel too.',
+      'Position 1 (pattern 1) cannot be unrolled: its loop on channel 0 goes back to a start set before this pattern, and position 0 loops on that channel too, so that start need not be row 0.',
     ],
     [
       'a start that a later pattern goes back to',

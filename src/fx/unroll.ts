@@ -149,7 +149,7 @@ function songContextRefusal(mod: EditableMod, position: number, pattern: Uint8Ar
     const theirs = loopsOn(other, channel, channels);
     if (theirs.length === 0) continue;
     if (!startsOwnLoop) {
-      return `its loop on channel ${channel} goes back to a start set before this pattern, and position ${q} sets loop starts on that channel too`;
+      return `its loop on channel ${channel} goes back to a start set before this pattern, and position ${q} loops on that channel too, so that start need not be row 0`;
     }
     if (setsStart && theirs[0] !== 0) {
       return `position ${q} loops on channel ${channel} back to a start set before its own pattern, and this pattern sets that start, which the rows written out would not`;
