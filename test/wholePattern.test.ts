@@ -100,3 +100,40 @@ describe('a route from elsewhere into the position', () => {
     expect(slotsOf(mod.patterns[0]!, 40)).toBe('D00 --- --- ---');
   });
 });
+
+describe('a pattern delay on a row that would carry a jump or a break', () => {
+  const delay = (p: number, row: number): Placed => [p, row, 2, { command: 0xe, parameter: 0xe2 }];
+  const held = (rows: string, name: string) =>
+    `${rows} a pattern delay (EEx), and the player does not go where a jump or break written beside a delay names, so ${name} would change the music there. Nothing was changed.`;
+  it.each<[string, Op, number[], string | null]>([
+    ['Outside-in', applyOutsideIn, [20, 5], held('Rows 5, 20 hold', 'Outside-in')],
+    ['Bottom-up, on the row that jumps out', applyBottomUp, [63], held('Row 63 holds', 'Bottom-up')],
+    ['Splice, on the last row of a block', (m, t) => applySplice(m, t, 16), [47], held('Row 47 holds', 'Splice')],
+    ['Splice, inside a block', (m, t) => applySplice(m, t, 16), [46], null],
+    ['Fast motion, on row 10', (m, t) => applyFastMotion(m, t, 4), [10], held('Row 10 holds', 'Fast motion')],
+    ['Fast motion, on row 63', (m, t) => applyFastMotion(m, t, 4), [63], null],
+    ['Butterfly, on row 63', applyButterfly, [63], null],
+    ['Randomize, which keeps the row falling through', (m, t) => applyRandomize(m, t, 5), [10, 30, 31], null],
+  ])('%s', (_what, op, rows, message) => {
+    const mod = traced([0, 1, 2], rows.map((row) => delay(1, row)));
+    const result = run(mod, op, 1);
+    if (message) {
+      expect(result).toMatchObject({ ok: false, message });
+      return;
+    }
+    expect(result.ok).toBe(true);
+    const walk = walkPosition(mod, 1);
+    expect(musicOf(mod, 1, walk)).toEqual(inOrder);
+    for (const row of rows) {
+      const physical = walk.rows[row]!;
+      expect(slotsOf(mod.patterns[1]!, physical), `row ${row}`).not.toMatch(/[BD]/);
+    }
+  });
+
+  it('Bottom-up refuses a delay on the last row of the position before, where the way in goes', () => {
+    const result = run(traced([0, 1, 2], [delay(0, 63)]), applyBottomUp, 1);
+    expect(result.message).toBe(
+      'Bottom-up starts at row 63, so position 0 has to break in there — and its last row holds a pattern delay (EEx), after which the player does not go where a break names. Nothing was changed.',
+    );
+  });
+});

@@ -122,3 +122,31 @@ describe('routes from elsewhere, heard', () => {
     },
   );
 });
+
+describe('pattern delays, heard', () => {
+  // Delays on rows 5, 12 and 33 of position 1: inside the blocks of Splice in lengths of 4, 8 and
+  // 16, where play falls through, but on rows that every other layout would make jump.
+  const before = (() => {
+    const bytes = buildTestModule();
+    for (const row of [5, 12, 33]) setCell(bytes, 1, row, 2, { command: 0xe, parameter: 0xe2 });
+    return rebuildMod(parseMod(bytes)).slice();
+  })();
+  it.each<[string, number, boolean]>([
+    ['randomize', 0, true],
+    ['splice', 4, true],
+    ['splice', 8, true],
+    ['splice', 16, true],
+    ['splice', 2, false],
+    ['outside-in', 0, false],
+    ['bottom-up', 0, false],
+    ['fast-motion', 2, false],
+    ['butterfly', 0, false],
+  ])('%s %i', async (effect, amount, succeeds) => {
+    const random = vi.spyOn(Math, 'random').mockImplementation(seededRandom(99));
+    try {
+      expect((await proveOn(before, effect, 1, amount)).ok).toBe(succeeds);
+    } finally {
+      random.mockRestore();
+    }
+  });
+});

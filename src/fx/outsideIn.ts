@@ -5,6 +5,8 @@ import { LAST_ROW, firstFreeSlot, freeSlotPair, positionsPlaying, refusal, route
 import { outsideInSequence, reversedSequence } from './sequences';
 import {
   RouteWriter,
+  delayRefusal,
+  rowHasPatternDelay,
   movedEntryRefusal,
   movedPattern,
   patternAt,
@@ -32,6 +34,8 @@ export function applyOutsideIn(mod: EditableMod, t: number): FxResult {
         `has none free on ${lacking.length} of them: ${rowList(lacking)}.`,
     );
   }
+  const delayed = delayRefusal(name, bytes, channels, placeOf.keys());
+  if (delayed) return refusal(delayed);
   const landing = movedEntryRefusal(mod, name, t, placeOf);
   if (landing) return refusal(landing);
 
@@ -94,6 +98,12 @@ export function applyBottomUp(mod: EditableMod, t: number): FxResult {
         'already jumps or breaks somewhere else. Nothing was changed.',
     );
   }
+  if (rowHasPatternDelay(wayIn, LAST_ROW, channels)) {
+    return refusal(
+      `Bottom-up starts at row 63, so position ${previous} has to break in there — and its last row holds a ` +
+        'pattern delay (EEx), after which the player does not go where a break names. Nothing was changed.',
+    );
+  }
   const pairs: Array<readonly [number, number]> = [];
   for (let x = 0; x < LAST_ROW; x++) {
     const pair = freeSlotPair(moved, placeOf[x]!, channels);
@@ -108,6 +118,8 @@ export function applyBottomUp(mod: EditableMod, t: number): FxResult {
   if (outSlot === null) {
     return refusal(`Row ${LAST_ROW} has no free effect slot for the jump out of the position. Nothing was changed.`);
   }
+  const delayed = delayRefusal(name, bytes, channels, placeOf.keys());
+  if (delayed) return refusal(delayed);
   const landing = movedEntryRefusal(mod, name, t, placeOf);
   if (landing) return refusal(landing);
 

@@ -13,7 +13,7 @@ import {
   seededRandom,
   type RandomizeResult,
 } from './primitives';
-import { RouteWriter, movedEntryRefusal, movedPattern, settleAndCommit } from './wholePattern';
+import { RouteWriter, movedEntryRefusal, movedPattern, rowHasPatternDelay, settleAndCommit } from './wholePattern';
 
 export const RANDOMIZE_ATTEMPTS = 5;
 
@@ -177,7 +177,10 @@ export function applyRandomize(mod: EditableMod, t: number, seed: number): Rando
   }
 
   const channels = mod.channels;
-  const pairs = Array.from({ length: ROWS }, (_, x) => freeSlotPair(bytes, x, channels));
+  // A row with a pattern delay cannot jump either: after the delay the player lands a row further on.
+  const pairs = Array.from({ length: ROWS }, (_, x) =>
+    rowHasPatternDelay(bytes, x, channels) ? null : freeSlotPair(bytes, x, channels),
+  );
   const faults: string[] = [];
   for (let a = 1; a <= RANDOMIZE_ATTEMPTS; a++) {
     const seedUsed = (seed + a) | 0;

@@ -5,6 +5,7 @@ import { LAST_ROW, firstFreeSlot, freeSlotPair, refusal, type FxResult } from '.
 import { bitReversedSequence, spliceBlockOrder, sweepSequence } from './sequences';
 import {
   RouteWriter,
+  delayRefusal,
   movedEntryRefusal,
   movedPattern,
   patternAt,
@@ -55,6 +56,9 @@ export function applySplice(mod: EditableMod, t: number, length: number): Splice
       `Splice needs free effect slots on the last row of each block, and row ${noRoom.row} of pattern ${pattern} has none. Nothing was changed.`,
     );
   }
+  const lastRows = blockOrder.map((_, k) => k * length + length - 1);
+  const delayed = delayRefusal('Splice', bytes, channels, lastRows);
+  if (delayed) return refuse(delayed);
   const landing = movedEntryRefusal(mod, 'Splice', t, placeOf);
   if (landing) return refuse(landing);
 
@@ -97,6 +101,8 @@ function jumpEveryRow(
       `has none free on ${lacking.length} of them: ${rowList(lacking)}.`
     );
   }
+  const delayed = delayRefusal(name, bytes, channels, placeOf.slice(0, LAST_ROW).keys());
+  if (delayed) return delayed;
   const landing = movedEntryRefusal(mod, name, t, placeOf);
   if (landing) return landing;
 

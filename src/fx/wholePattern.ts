@@ -2,7 +2,9 @@
 // route may land on a row that moves, and the last step keeps every break meaning what it did.
 import type { EditableMod } from '../mod';
 import { commitState, honoursBreakRows, settleBreakRows, stateOf, type CellRef, type PatternState } from './breakRows';
+import { firstHeardDifference, routeChangedMessage } from './frames';
 import {
+  CMD_EXTENDED,
   CMD_PATTERN_BREAK,
   CMD_POSITION_JUMP,
   LAST_ROW,
@@ -15,6 +17,20 @@ import {
   putRow,
   writeEffect,
 } from './primitives';
+
+const PATTERN_DELAY_SUBCOMMAND = 0xe;
+
+/** True when the row holds a pattern delay EEx with x above 0 in any channel. */
+export function rowHasPatternDelay(pattern: Uint8Array, row: number, channels: number): boolean {
+  for (let c = 0; c < channels; c++) {
+    const at = cellOffset(row, c, channels);
+    const parameter = pattern[at + 3]!;
+    if ((pattern[at + 2]! & 0x0f) === CMD_EXTENDED && parameter >> 4 === PATTERN_DELAY_SUBCOMMAND && (parameter & 0x0f) > 0) {
+      return true;
+    }
+  }
+  return false;
+}
 
 /** The refusal for a pattern that other positions play too, or null when it is this position's own. */
 export function sharedPatternRefusal(mod: EditableMod, name: string, pattern: number): string | null {
@@ -57,10 +73,13 @@ export function waysInto(mod: EditableMod, t: number): WayIn[] {
         if (command === CMD_POSITION_JUMP) jumps.push(pattern[at + 3]!);
         if (command === CMD_PATTERN_BREAK) breaks.push(rowsHonoured ? decodeBreakRow(pattern[at + 3]!) : 0);
       }
+      // After a pattern delay the player lands one row past the row named (and past 63, elsewhere).
+      const shift = rowHasPatternDelay(pattern, row, channels) ? 1 : 0;
+      const landings = (rows: number[]) => [...new Set(rows.map((r) => r + shift))].filter((r) => r <= LAST_ROW);
       if (jumps.includes(t)) {
-        for (const landing of breaks.length > 0 ? breaks : [0]) ways.push({ source: u, row: landing, by: 'jump' });
+        for (const landing of landings(breaks.length > 0 ? breaks : [0])) ways.push({ source: u, row: landing, by: 'jump' });
       } else if (jumps.length === 0 && u === previous) {
-        for (const landing of breaks) ways.push({ source: u, row: landing, by: 'break' });
+        for (const landing of landings(breaks)) ways.push({ source: u, row: landing, by: 'break' });
       }
     }
   }
@@ -95,6 +114,9 @@ export function settleAndCommit(
   for (const [p, bytes] of changed) after.patterns[p] = bytes;
   const settled = settleBreakRows(mod, after, effectBreaks, [...changed.keys()]);
   if (!settled.ok) return settled;
+  // The walk of the whole song, before and after, catches any route the checks above cannot see.
+  const heard = firstHeardDifference(mod, after);
+  if (heard) return { ok: false, message: routeChangedMessage(heard) };
   commitState(mod, after);
   return { ok: true, extraWrites: settled.writes.length };
 }
@@ -162,4 +184,23 @@ export function rowsWithoutPair(bytes: Uint8Array, channels: number, skip: Reado
     if (!skip.has(row) && !freeSlotPair(bytes, row, channels)) rows.push(row);
   }
   return rows;
+}
+
+/**
+ * The refusal for rows as written that would get a jump or a break while they hold a pattern
+ * delay (EEx, x above 0): after the delay the player lands one row past the row named.
+ */
+export function delayRefusal(
+  name: string,
+  bytes: Uint8Array,
+  channels: number,
+  rowsWithRoute: Iterable<number>,
+): string | null {
+  const delayed = [...rowsWithRoute].filter((row) => rowHasPatternDelay(bytes, row, channels)).sort((a, b) => a - b);
+  if (delayed.length === 0) return null;
+  const rows = delayed.length === 1 ? `Row ${delayed[0]} holds` : `Rows ${rowList(delayed)} hold`;
+  return (
+    `${rows} a pattern delay (EEx), and the player does not go where a jump or break written beside a delay ` +
+    `names, so ${name} would change the music there. Nothing was changed.`
+  );
 }
