@@ -1,7 +1,7 @@
 // What Breakdown, Recharge and Letters share: which rows of a position are heard, the tests their
 // rows and way in must pass, where the song goes on after the last frame, the break-row marker,
 // and the insertion of the frames into the order list.
-import { ORDER_LENGTH, SONG_LENGTH_OFFSET, type EditableMod } from '../mod';
+import { ORDER_LENGTH, SONG_LENGTH_OFFSET, patternSize, type EditableMod } from '../mod';
 import {
   BREAK_ROWS_MARKER,
   commitState,
@@ -19,6 +19,7 @@ import {
   CMD_PATTERN_BREAK,
   CMD_POSITION_JUMP,
   LAST_ROW,
+  LOOP_SUBCOMMAND,
   cellOffset,
   encodeBreakRow,
   firstFreeSlot,
@@ -31,6 +32,7 @@ export const WALK_LIMIT = 100000;
 
 const ROWS = LAST_ROW + 1;
 const ROUTING_LIST_LIMIT = 8;
+const PATTERN_DELAY_SUBCOMMAND = 0xe;
 
 /** The rows of a position's pattern that the song visits there, lowest and highest. */
 export interface PlayedWindow {
@@ -86,44 +88,85 @@ function breakTargetRow(parameter: number): number {
   return row > LAST_ROW ? 0 : row;
 }
 
+/** True when a cell holds a pattern delay EEx with x above 0. */
+export function isPatternDelay(pattern: Uint8Array, row: number, channel: number, channels: number): boolean {
+  const at = cellOffset(row, channel, channels);
+  const parameter = pattern[at + 3]!;
+  return (pattern[at + 2]! & 0x0f) === CMD_EXTENDED && parameter >> 4 === PATTERN_DELAY_SUBCOMMAND && (parameter & 0x0f) > 0;
+}
+
+/** True when the row holds a pattern delay in any channel. */
+export function rowHasPatternDelay(pattern: Uint8Array, row: number, channels: number): boolean {
+  for (let c = 0; c < channels; c++) if (isPatternDelay(pattern, row, c, channels)) return true;
+  return false;
+}
+
 /**
- * The places the song plays, in order, following every jump and break the way the player does:
- * channels are read from 0 up, a jump sends play to row 0 of its target unless a break in a
- * later channel names a row, and leaving the song goes on at the restart position (at the
- * break's row). The walk ends where it comes back to a place already played, where the song
- * ends, or at WALK_LIMIT. Pattern loops, delays and speeds do not move it.
+ * The places the song plays, in order, following every jump, break and pattern loop the way the
+ * player does:
+ * - channels are read from 0 up; a jump sends play to row 0 of its target unless a break in a
+ *   later channel names a row; leaving the song goes on at the restart position, at the break's
+ *   row;
+ * - a jump or break on a row with a pattern delay lands on its row during the delay, so play goes
+ *   on from the row after it;
+ * - E60 sets the channel's loop start, which stays set into later patterns; E6x goes back to it
+ *   x times.
+ * The walk ends where it comes back to a place already played in the same state of the loops
+ * (the song has looped), or at WALK_LIMIT.
  */
 export function walkSong(mod: EditableMod): SongPlace[] {
+  const channels = mod.channels;
   const honours = honoursBreakRows(mod);
   const restart = restartPosition(mod);
-  const seen = new Uint8Array(ORDER_LENGTH * ROWS);
+  const loopStart = new Array<number>(channels).fill(0);
+  const loopCount = new Array<number>(channels).fill(0);
+  const seen = new Set<string>();
   const places: SongPlace[] = [];
   let position = 0;
   let row = 0;
-  while (places.length < WALK_LIMIT && position < mod.songLength && !seen[position * ROWS + row]) {
-    seen[position * ROWS + row] = 1;
+  const onward = (): void => {
+    if (row === LAST_ROW) [position, row] = [position + 1, 0];
+    else row++;
+    if (position >= mod.songLength) position = restart;
+  };
+  while (places.length < WALK_LIMIT && position < mod.songLength) {
+    const key = `${position}:${row}:${loopCount.join(',')}`;
+    if (seen.has(key)) break;
+    seen.add(key);
     places.push({ position, row });
     const pattern = patternOf(mod, position);
     if (!pattern) break;
     let jump: number | null = null;
     let breaks = false;
     let target = 0;
-    for (let c = 0; c < mod.channels; c++) {
-      const at = cellOffset(row, c, mod.channels);
+    let loopTo: number | null = null;
+    for (let c = 0; c < channels; c++) {
+      const at = cellOffset(row, c, channels);
       const command = pattern[at + 2]! & 0x0f;
+      const parameter = pattern[at + 3]!;
       if (command === CMD_POSITION_JUMP) {
-        jump = pattern[at + 3]!;
+        jump = parameter;
         target = 0;
       } else if (command === CMD_PATTERN_BREAK) {
         breaks = true;
-        target = honours ? breakTargetRow(pattern[at + 3]!) : 0;
+        target = honours ? breakTargetRow(parameter) : 0;
+      } else if (command === CMD_EXTENDED && parameter >> 4 === LOOP_SUBCOMMAND) {
+        const times = parameter & 0x0f;
+        if (times === 0) loopStart[c] = row;
+        else if (loopCount[c] === 0) [loopCount[c], loopTo] = [times, loopStart[c]!];
+        else if (--loopCount[c]! > 0) loopTo = loopStart[c]!;
       }
     }
-    if (jump !== null) [position, row] = [jump, target];
-    else if (breaks) [position, row] = [position + 1, target];
-    else if (row === LAST_ROW) [position, row] = [position + 1, 0];
-    else row++;
-    if (position >= mod.songLength) position = restart;
+    if (jump !== null || breaks) {
+      const delayed = rowHasPatternDelay(pattern, row, channels);
+      [position, row] = [jump ?? position + 1, target];
+      if (position >= mod.songLength) position = restart;
+      if (delayed) onward();
+    } else if (loopTo !== null) {
+      row = loopTo;
+    } else {
+      onward();
+    }
   }
   return places;
 }
@@ -333,30 +376,44 @@ function heardRow(pattern: Uint8Array, row: number, channels: number): Uint8Arra
 
 const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
 
+/** Where the song as changed stops sounding like the song as it was. */
+export interface HeardDifference {
+  /** The last place of the old song heard the same, or null when the very first row differs. */
+  lastSame: SongPlace | null;
+}
+
 /**
- * The first place of the song as it was where it would be heard differently after the change:
- * another row, or an end in another place. Null when the two songs play the same rows in the same
- * order.
+ * Compares the rows the song plays, in order, before and after a change, jumps, breaks and
+ * markers left out; null when they are the same rows in the same order, and so the same music.
  */
-export function firstHeardDifference(mod: EditableMod, after: PatternState): SongPlace | null {
+export function firstHeardDifference(mod: EditableMod, after: PatternState): HeardDifference | null {
   const changed: EditableMod = { ...mod, ...after };
   const before = walkSong(mod);
   const later = walkSong(changed);
-  for (let i = 0; i < Math.max(before.length, later.length); i++) {
+  const silent = new Uint8Array(patternSize(mod.channels));
+  const n = Math.max(before.length, later.length);
+  for (let i = 0; i < n; i++) {
     const a = before[i];
     const b = later[i];
-    if (!a || !b) return a ?? before[before.length - 1]!;
-    const rowA = heardRow(patternOf(mod, a.position) ?? new Uint8Array(mod.channels * 4 * ROWS), a.row, mod.channels);
-    const rowB = heardRow(patternOf(changed, b.position) ?? new Uint8Array(mod.channels * 4 * ROWS), b.row, mod.channels);
-    if (!sameBytes(rowA, rowB)) return a;
+    const same =
+      a !== undefined &&
+      b !== undefined &&
+      sameBytes(
+        heardRow(patternOf(mod, a.position) ?? silent, a.row, mod.channels),
+        heardRow(patternOf(changed, b.position) ?? silent, b.row, mod.channels),
+      );
+    if (!same) return { lastSame: before[Math.min(i, before.length) - 1] ?? null };
   }
   return null;
 }
 
-export function routeChangedMessage(place: SongPlace): string {
+export function routeChangedMessage(difference: HeardDifference): string {
+  const where = difference.lastSame
+    ? `after position ${difference.lastSame.position}, row ${difference.lastSame.row}`
+    : 'from its first row';
   return (
-    `The song would be heard differently from position ${place.position}, row ${place.row} on: a jump or break ` +
-    'elsewhere in the song leads into rows this effect moves, or the song would end elsewhere. Nothing was changed.'
+    `The song would be heard differently ${where}: a jump or break elsewhere in the song leads into rows this ` +
+    'effect moves, or the song would end elsewhere. Nothing was changed.'
   );
 }
 
@@ -447,10 +504,31 @@ export function blockedMessage(effect: string, problems: readonly FrameProblem[]
 /** The order-list room test of Breakdown and Recharge, as a problem record; null when it passes. */
 export function orderRoomProblem(mod: EditableMod, position: number, added: number): FrameProblem | null {
   if (mod.songLength + added <= ORDER_LENGTH) return null;
-  return {
+  const reason = `The order list holds ${ORDER_LENGTH} positions and the song already uses ${mod.songLength}, so ${added} more will not fit.`;
+  return frameProblem(position, -1, -1, reason);
+}
+
+export function frameProblem(position: number, pattern: number, row: number, reason: string): FrameProblem {
+  return { position, pattern, row, reason };
+}
+
+/** The missing-pattern test of the frame effects, as a problem record; null when the pattern is there. */
+export function patternProblem(mod: EditableMod, position: number): FrameProblem | null {
+  const p = mod.patternOrder[position]!;
+  if (mod.patterns[p]) return null;
+  return frameProblem(position, p, -1, `Position ${position} names pattern ${p}, which the module does not have.`);
+}
+
+/**
+ * The refusal for a row that would carry one of the effect's breaks beside a pattern delay: the
+ * player lands on the break's row during the delay and goes on from the row after it, so the row
+ * the break leads to would not be heard.
+ */
+export function delayProblem(position: number, pattern: number, row: number): FrameProblem {
+  return frameProblem(
     position,
-    pattern: -1,
-    row: -1,
-    reason: `The order list holds ${ORDER_LENGTH} positions and the song already uses ${mod.songLength}, so ${added} more will not fit.`,
-  };
+    pattern,
+    row,
+    `Row ${row} holds a pattern delay, and a break beside it would make the player skip the row it leads to.`,
+  );
 }
