@@ -1,0 +1,446 @@
+// The built app in headless chromium at 390 x 844, driven as a person would: real Web Audio,
+// real libopenmpt, real corpus files through the file input.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { corpusDir } from '../helpers/corpus';
+import { startHarness, type Harness, type OpenedPage } from './harness';
+
+const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+const LIBRARY_CHUNK = /libopenmpt[^/]*\.js$/;
+const SHOTS = process.env.QUILLOTROPE_SCREENSHOTS;
+const corpus = corpusDir();
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness(CONFIG);
+}, 180_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** A fresh phone with the app started; dialogs the page raises (alert and the like) are collected. */
+async function openApp(): Promise<OpenedPage & { dialogs: string[] }> {
+  const opened = await harness.open('');
+  const dialogs: string[] = [];
+  opened.page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await opened.page.waitForSelector('#play-label');
+  return { ...opened, dialogs };
+}
+
+const text = (page: Page, selector: string) => page.locator(selector).innerText();
+
+/** Waits until the element's text is the given one (or matches it). */
+async function waitForText(page: Page, selector: string, wanted: string | RegExp): Promise<void> {
+  await page.waitForFunction(
+    ([sel, source, flags]) => {
+      const value = document.querySelector(sel)?.textContent ?? '';
+      return flags === null ? value === source : new RegExp(source, flags).test(value);
+    },
+    [selector, typeof wanted === 'string' ? wanted : wanted.source, typeof wanted === 'string' ? null : wanted.flags] as const,
+  );
+}
+
+/** Waits for the notice to show exactly this message. */
+async function waitForNotice(page: Page, message: string): Promise<void> {
+  await page.waitForFunction(
+    (m) => document.querySelector('#status.shown .notice-text')?.textContent === m,
+    message,
+  );
+}
+
+async function openTestModule(page: Page): Promise<void> {
+  await page.click('#demo');
+  await waitForNotice(page, 'Test module loaded.');
+}
+
+async function openSettings(page: Page, group: string): Promise<void> {
+  if (!(await page.locator('#settings-dialog').evaluate((d: HTMLDialogElement) => d.open))) {
+    await page.click('#settings-button');
+  }
+  const details = page.locator(`#${group}`);
+  if (!(await details.evaluate((d: HTMLDetailsElement) => d.open))) await details.locator('summary').click();
+}
+
+async function closeSettings(page: Page): Promise<void> {
+  await page.click('#settings-dialog button[value="close"]');
+  await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+}
+
+async function waitForSplash(page: Page): Promise<void> {
+  await page.waitForSelector('.launch-splash', { state: 'detached' });
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await waitForSplash(page);
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** How far the current row's middle lies from the grid window's middle, in CSS pixels. */
+function offCentre(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const grid = document.querySelector('#pattern')!.getBoundingClientRect();
+    const row = document.querySelector('#pattern .row.current')!.getBoundingClientRect();
+    return row.top + row.height / 2 - (grid.top + grid.height / 2);
+  });
+}
+
+/** Lets the page run two displayed frames, so that scroll events and the refresh have run. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+
+const currentRow = (page: Page) =>
+  page.evaluate(() => Number(document.querySelector<HTMLElement>('#pattern .row.current')?.dataset.row ?? -1));
+
+describe('the app in chromium', { timeout: 90_000 }, () => {
+  it('starts with the ready notice, without waiting for the library', async () => {
+    const { page, errors, requests } = await openApp();
+    await waitForNotice(page, 'Ready. Open a module, or press Test module.');
+    expect(await text(page, '#song')).toBe('No module loaded');
+    expect(await text(page, '#facts')).toBe('Open a module, or load the test one.');
+    expect(await page.locator('#play').isDisabled()).toBe(true);
+    expect(requests.filter((url) => LIBRARY_CHUNK.test(url))).toEqual([]);
+    await shot(page, 'start');
+    expect(errors).toEqual([]);
+  });
+
+  it('loads the test module: title, facts, position 0 drawn, no question asked', async () => {
+    const { page, errors, requests } = await openApp();
+    await openTestModule(page);
+    expect(requests.filter((url) => LIBRARY_CHUNK.test(url))).toHaveLength(1);
+    expect(await text(page, '#song')).toBe('Quillotrope');
+    expect(await text(page, '#facts')).toBe(
+      'ProTracker MOD (M.K.) · 4 ch · 10 patterns · 10 positions · Generic ProTracker or compatible · editable',
+    );
+    expect(await page.locator('#pattern .row').count()).toBe(64);
+    expect(await currentRow(page)).toBe(0);
+    await waitForText(page, '#m-order', '00');
+    expect(await text(page, '#m-pattern')).toBe('00');
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+    expect(await page.locator('#demo').isHidden()).toBe(true);
+    expect(await page.locator('#fx').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('plays: the clock, meters and grid move, the playing row on the centre line; pause; stop twice', async () => {
+    const { page, errors } = await openApp();
+    await openTestModule(page);
+    await page.click('#play');
+    await waitForNotice(page, 'Playing.');
+    await waitForText(page, '#play-label', 'Playing');
+    // Rows 7 to 56 sit on the centre line of the 15-row window.
+    await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 9);
+    expect(Math.abs(await offCentre(page))).toBeLessThanOrEqual(1);
+    const first = await currentRow(page);
+    await page.waitForFunction((row) => Number(document.querySelector('#m-row')?.textContent) > row + 2, first);
+    expect(await currentRow(page)).toBeGreaterThan(first);
+    expect(Math.abs(await offCentre(page))).toBeLessThanOrEqual(1);
+    await waitForText(page, '#elapsed', /^0:0[1-9]$/);
+    expect(await text(page, '#total')).toBe('1:16');
+    expect(Number(await page.locator('#seek').inputValue())).toBeGreaterThan(0);
+    await shot(page, 'playing-protracker');
+
+    await page.click('#pause');
+    await waitForNotice(page, 'Paused.');
+    await waitForText(page, '#play-label', 'Play');
+    const pausedAt = await text(page, '#elapsed');
+    await nextFrames(page);
+    expect(await text(page, '#elapsed')).toBe(pausedAt);
+
+    await page.click('#stop');
+    await waitForNotice(page, 'Stopped at the top of position 00. Stop again for the start of the song.');
+    await waitForText(page, '#m-row', '00');
+    expect(await currentRow(page)).toBe(0);
+    await page.click('#stop');
+    await waitForNotice(page, 'Stopped, back at the start of the song.');
+    expect(errors).toEqual([]);
+  });
+
+  it('jumps from the position sheet, and stops at the top of that position, then at the song start', async () => {
+    const { page, errors } = await openApp();
+    await openTestModule(page);
+    await page.click('#m-order-button');
+    const list = page.locator('#position-list');
+    await expect.poll(() => list.locator('button').count()).toBe(10);
+    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+00$/);
+    expect(await list.locator('button').nth(5).getAttribute('aria-label')).toBe('Position 5, pattern 5');
+    await list.locator('button').nth(3).click();
+    await waitForNotice(page, 'Playing from position 03, pattern 03.');
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+    await waitForText(page, '#m-order', '03');
+
+    await page.click('#play');
+    await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 4);
+    expect(await text(page, '#m-order')).toBe('03');
+    await page.click('#stop');
+    await waitForNotice(page, 'Stopped at the top of position 03. Stop again for the start of the song.');
+    await waitForText(page, '#m-row', '00');
+    expect(await text(page, '#m-order')).toBe('03');
+    await page.click('#stop');
+    await waitForNotice(page, 'Stopped, back at the start of the song.');
+    await waitForText(page, '#m-order', '00');
+    expect(errors).toEqual([]);
+  });
+
+  it('toggles Loop, and seeks with the slider', async () => {
+    const { page, errors } = await openApp();
+    await page.click('#loop');
+    await waitForNotice(page, 'Looping.');
+    expect(await page.locator('#loop').getAttribute('aria-pressed')).toBe('true');
+    await page.click('#loop');
+    await waitForNotice(page, 'Playing once through.');
+    expect(await page.locator('#loop').getAttribute('aria-pressed')).toBe('false');
+
+    await openTestModule(page);
+    const box = (await page.locator('#seek').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Half of 1:16 is 0:38, in position 05 of ten equal positions.
+    await waitForText(page, '#m-order', /^0[45]$/);
+    expect(await text(page, '#elapsed')).toMatch(/^0:3\d$/);
+    expect(await text(page, '#play-label')).toBe('Play');
+    await page.keyboard.press('Home');
+    await waitForText(page, '#elapsed', '0:00');
+    expect(await text(page, '#m-order')).toBe('00');
+    expect(errors).toEqual([]);
+  });
+
+  it('makes a position play another pattern from the pattern sheet, then undoes it', async () => {
+    const { page, errors } = await openApp();
+    await openTestModule(page);
+    await page.click('#m-pattern-button');
+    await waitForText(page, '#pattern-dialog-title', 'Position 00 plays');
+    const list = page.locator('#pattern-list');
+    expect(await list.locator('button').count()).toBe(10);
+    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+×1$/);
+    expect(await list.locator('button').nth(7).getAttribute('aria-label')).toBe('Pattern 07, played at one position');
+    await shot(page, 'pattern-sheet');
+    await list.locator('button').nth(7).click();
+    await waitForNotice(page, 'Position 00 now plays pattern 07.');
+    await waitForText(page, '#m-pattern', '07');
+    expect(await page.locator('#undo').isEnabled()).toBe(true);
+
+    await page.click('#m-pattern-button');
+    expect(await list.locator('button').nth(0).innerText()).toMatch(/^00\s+unused$/);
+    expect(await list.locator('button').nth(7).innerText()).toMatch(/^07\s+×2$/);
+    await page.click('#pattern-dialog button[value="cancel"]');
+
+    await page.click('#undo');
+    await waitForNotice(page, 'Undone.');
+    await waitForText(page, '#m-pattern', '00');
+    expect(await page.locator('#undo').isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  const formats = [
+    { file: 'kaupunki.mod', title: 'kaupunki', channels: 4, editable: true },
+    { file: 'starpaws.mod', title: 'starpaws.mod', channels: 6, editable: false },
+    { file: 'mario_is_a_weenie.xm', title: 'Mario is a Weenie', channels: 8, editable: false },
+    { file: 'the_big_march_in_space.it', title: 'The big march in space', channels: 4, editable: false },
+    { file: 'electro.s3m', title: 'Electronica', channels: 16, editable: false },
+  ];
+  it.skipIf(!corpus).each(formats)(
+    'opens $file through the file input, plays it, and draws $channels channels',
+    async ({ file, title, channels, editable }) => {
+      const { page, errors } = await openApp();
+      await page.setInputFiles('#file', join(corpus!, file));
+      await waitForText(page, '#song', title);
+      expect(await text(page, '#facts')).toMatch(editable ? / · editable$/ : / · playback only$/);
+      expect(await page.locator('#channels .cell').count()).toBe(channels);
+      expect(await page.locator('#pattern .row').first().locator('.cell').count()).toBe(channels);
+      expect(await page.locator('#channels .cell').last().innerText()).toContain(`CH ${String(channels).padStart(2, '0')}`);
+      expect(await page.locator('#fx').isVisible()).toBe(editable);
+      expect(await page.locator('#m-pattern-button').isEnabled()).toBe(editable);
+      await page.click('#play');
+      await waitForText(page, '#elapsed', /^0:0[1-9]$/);
+      expect(await page.locator('#pattern .row.current').count()).toBe(1);
+      if (file.endsWith('.xm')) await shot(page, 'playing-xm');
+      await page.click('#pause');
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('opens a file no reader knows', async () => {
+    const { page } = await openApp();
+    await page.setInputFiles('#file', {
+      name: 'shopping.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('milk, eggs, a pattern break'),
+    });
+    await waitForNotice(page, 'libopenmpt could not read this module.');
+    expect(await page.locator('#status').getAttribute('class')).toContain('error');
+    expect(await text(page, '#song')).toBe('shopping.txt');
+    expect(await text(page, '#facts')).toBe('Not a module this app can play.');
+    expect(await text(page, '#pattern')).toBe('Nothing loaded.');
+    for (const id of ['#play', '#pause', '#stop', '#seek', '#m-order-button', '#m-pattern-button']) {
+      expect(await page.locator(id).isDisabled(), id).toBe(true);
+    }
+    expect(await page.locator('#demo').isVisible()).toBe(true);
+  });
+
+  it.skipIf(!corpus)('shows a title holding markup as text', async () => {
+    const { page, dialogs, errors } = await openApp();
+    // The S3M title field holds 27 characters and a closing zero; ritam.s3m's is blank.
+    const markup = '<img src=x onerror=alert()>';
+    const bytes = Buffer.from(readFileSync(join(corpus!, 'ritam.s3m')));
+    bytes.write(markup, 0, 'latin1');
+    await page.setInputFiles('#file', { name: 'markup.s3m', mimeType: 'application/octet-stream', buffer: bytes });
+    await waitForText(page, '#song', markup);
+    expect(await page.locator('#song').evaluate((el) => el.children.length)).toBe(0);
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('switches to Swedish, keeps it over a reload, and reloads silent with the messages off', async () => {
+    const { page, errors } = await openApp();
+    await openTestModule(page);
+    await openSettings(page, 'group-language');
+    await page.click('#setting-language [data-value="sv"]');
+    await waitForText(page, '#value-language', 'Svenska');
+    expect(await text(page, '#settings-dialog h2')).toBe('Inställningar');
+    await openSettings(page, 'group-messages');
+    await page.locator('#group-messages .switch-row').click();
+    await waitForNotice(page, 'Uppspelningen håller tyst. Effekter och fel säger ändå till.');
+    await openSettings(page, 'group-theme');
+    await page.click('#setting-theme [data-value="retro"]');
+    await closeSettings(page);
+    expect(await text(page, '#facts')).toBe(
+      'ProTracker MOD (M.K.) · 4 kan · 10 mönster · 10 positioner · Generic ProTracker or compatible · redigerbar',
+    );
+    expect(await text(page, '#play-label')).toBe('Spela');
+    expect(await page.locator('#pause').getAttribute('aria-label')).toBe('Pausa');
+    await page.click('#play');
+    await waitForText(page, '#play-label', 'Spelar');
+    // The switch's own confirmation is still up; Play said nothing over it.
+    expect(await text(page, '#status .notice-text')).toBe('Uppspelningen håller tyst. Effekter och fel säger ändå till.');
+
+    await page.reload();
+    await page.waitForSelector('#play-label');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('sv');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('retro');
+    expect(await text(page, '#song')).toBe('Ingen modul inläst');
+    expect(await text(page, '#open')).toBe('Öppna modul');
+    expect(await page.locator('#status.shown').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  const themes = [
+    { theme: 'night', background: 'rgb(14, 15, 19)', scheme: 'dark', accent: /^(#ff9633|rgb\(255, ?150, ?51\))$/ },
+    { theme: 'retro', background: 'rgb(17, 10, 3)', scheme: 'dark', accent: /^#ffb000$/ },
+    { theme: 'workbench', background: 'rgb(163, 165, 170)', scheme: 'light', accent: /^#0b4ea2$/ },
+  ];
+  it.each(themes)('puts on the $theme theme, which stays over a reload', async ({ theme, background, scheme, accent }) => {
+    const { page, errors } = await openApp();
+    await openTestModule(page);
+    await openSettings(page, 'group-theme');
+    await page.click(`#setting-theme [data-value="${theme}"]`);
+    expect(await page.locator(`#setting-theme [data-value="${theme}"]`).getAttribute('aria-pressed')).toBe('true');
+    const colours = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.body);
+        const accent = getComputedStyle(document.documentElement).getPropertyValue('--accent').trim();
+        return { background: style.backgroundColor, scheme: style.colorScheme, accent };
+      });
+    expect(await colours()).toEqual({ background, scheme, accent: expect.stringMatching(accent) });
+    await closeSettings(page);
+    await page.click('#play');
+    await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 8);
+    await page.click('#pause');
+    await shot(page, `theme-${theme}`);
+    await page.reload();
+    await page.waitForSelector('#play-label');
+    expect(await colours()).toMatchObject({ background, scheme });
+    expect(errors).toEqual([]);
+  });
+
+  it('switches to the XMPlay view, and fits the whole pattern on one screen', async () => {
+    const { page, errors } = await openApp();
+    await openTestModule(page);
+    await openSettings(page, 'group-view');
+    expect(await page.locator('#setting-fit-pattern').isDisabled()).toBe(true);
+    await page.click('#setting-view [data-value="xmplay"]');
+    await waitForText(page, '#value-view', 'XMPlay');
+    expect(await page.locator('#setting-fit-pattern').isEnabled()).toBe(true);
+    await closeSettings(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.view)).toBe('xmplay');
+    // The whole pattern is in the page, not in a window.
+    const grid = await page.locator('#pattern').evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
+    expect(grid.scroll).toBeLessThanOrEqual(grid.client + 1);
+    await page.click('#play');
+    await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 8);
+    await page.click('#pause');
+    await shot(page, 'view-xmplay');
+
+    await openSettings(page, 'group-view');
+    await page.locator('#setting-fit-pattern').click();
+    await closeSettings(page);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('fitted'))).toBe(true);
+    expect(await page.locator('.masthead').isHidden()).toBe(true);
+    expect(await page.locator('.transport').isHidden()).toBe(true);
+    const fitted = await page.evaluate(() => {
+      const rows = document.querySelectorAll('#pattern .row');
+      const size = parseFloat(getComputedStyle(document.querySelector('#pattern')!).fontSize);
+      return {
+        rows: rows.length,
+        lastBottom: rows[rows.length - 1]!.getBoundingClientRect().bottom,
+        dockTop: document.querySelector('#dock')!.getBoundingClientRect().top,
+        size,
+        pageScrolls: document.documentElement.scrollHeight > innerHeight,
+      };
+    });
+    expect(fitted.rows).toBe(64);
+    expect(fitted.lastBottom).toBeLessThanOrEqual(fitted.dockTop);
+    expect(fitted.size).toBeGreaterThanOrEqual(5);
+    expect(fitted.size).toBeLessThanOrEqual(13);
+    expect(fitted.pageScrolls).toBe(false);
+    await shot(page, 'view-fitted');
+
+    await page.reload();
+    await page.waitForSelector('#play-label');
+    expect(await page.evaluate(() => document.documentElement.dataset.view)).toBe('xmplay');
+    await openSettings(page, 'group-view');
+    expect(await page.locator('#setting-fit-pattern').isChecked()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('stops following when the grid is dragged by hand, and follows again from the button', async () => {
+    const { page, errors } = await openApp();
+    await openTestModule(page);
+    expect(await page.locator('#follow').isHidden()).toBe(true);
+    await page.locator('#pattern').evaluate((el) => {
+      el.scrollTop += 2;
+    });
+    await nextFrames(page);
+    expect(await page.locator('#follow').isHidden()).toBe(true);
+    await page.locator('#pattern').evaluate((el) => {
+      el.scrollTop += 120;
+    });
+    await page.locator('#follow').waitFor({ state: 'visible' });
+    await page.click('#follow');
+    await page.locator('#follow').waitFor({ state: 'hidden' });
+    expect(await page.locator('#pattern').evaluate((el) => el.scrollTop)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('toggles playback with a tap on the bare screen, but not with one on the grid or the dock', async () => {
+    const { page, errors } = await openApp();
+    await openTestModule(page);
+    await page.click('#channels');
+    await waitForNotice(page, 'Playing. Tap to pause.');
+    await waitForText(page, '#play-label', 'Playing');
+    await page.click('#pattern');
+    await page.click('.meters .meter:not(button)');
+    await waitForNotice(page, 'Paused. Tap again to play.');
+    await page.click('#dock');
+    expect(await text(page, '#play-label')).toBe('Play');
+    expect(errors).toEqual([]);
+  });
+});
