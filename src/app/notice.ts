@@ -22,6 +22,8 @@ export class Notice {
     private readonly timers: Timers,
     /** Whether transport messages are wanted (the `announceTransport` setting). */
     private readonly announcing: () => boolean,
+    /** Whether a modal sheet is open, so that the notice must stand above it. */
+    private readonly overSheet: () => boolean = () => false,
   ) {}
 
   get showing(): boolean {
@@ -40,6 +42,7 @@ export class Notice {
     this.box.classList.toggle('error', error);
     this.box.classList.add('shown');
     this.box.removeAttribute('aria-hidden');
+    this.placeInTopLayer(this.overSheet());
     if (this.hideTimer !== null) this.timers.clearTimeout(this.hideTimer);
     this.hideTimer = this.timers.setTimeout(() => this.hide(), noticeDuration(message, error));
   }
@@ -48,6 +51,23 @@ export class Notice {
     this.hideTimer = null;
     this.box.classList.remove('shown');
     this.box.setAttribute('aria-hidden', 'true');
+  }
+
+  /**
+   * A modal sheet sits in the top layer, above anything positioned; a notice shown while one is
+   * open joins the top layer after it (as a manual popover). Otherwise it stays an ordinary box,
+   * so that nothing else (the launch splash) is covered by it.
+   */
+  private placeInTopLayer(raise: boolean): void {
+    const box = this.box;
+    if (typeof box.showPopover !== 'function') return;
+    if (!raise) {
+      if (box.hasAttribute('popover')) box.removeAttribute('popover');
+      return;
+    }
+    if (!box.hasAttribute('popover')) box.setAttribute('popover', 'manual');
+    if (box.matches(':popover-open')) box.hidePopover();
+    box.showPopover();
   }
 
   private markPart(): HTMLElement {

@@ -113,7 +113,12 @@ export class Shell {
     this.strings = stringsFor(this.settings.language);
     this.view = this.settings.view;
     this.style = this.settings.style;
-    this.notice = new Notice(this.screen.status, platform.timers, () => this.settings.announceTransport);
+    this.notice = new Notice(
+      this.screen.status,
+      platform.timers,
+      () => this.settings.announceTransport,
+      () => this.sheetOpen(),
+    );
     const s = this.screen;
     this.grid = new GridView(
       { root: doc.documentElement, panel: s['grid-panel'], channels: s.channels, grid: s.pattern, follow: s.follow, dock: s.dock },
