@@ -153,6 +153,42 @@ describe('opening', () => {
   });
 });
 
+describe('the end of the song', () => {
+  it('says so once a song played once through has been heard to its end', async () => {
+    const { shell, audio } = startOnPage();
+    await shell.openModuleBytes(buildTestModule(), 'Test module');
+    shell.player!.seek(shell.player!.duration() - 1);
+    shell.play();
+    audio.advance(2);
+    expect(shell.player!.isPlaying).toBe(false);
+    expect(noticeText()).toBe('Reached the end.');
+  });
+
+  it('plays on with Loop pressed before any module was opened', async () => {
+    const { shell, audio } = startOnPage();
+    byId('loop').click();
+    expect(noticeText()).toBe('Looping.');
+    await shell.openModuleBytes(buildTestModule(), 'Test module');
+    shell.player!.seek(shell.player!.duration() - 1);
+    shell.play();
+    audio.advance(2);
+    expect(shell.player!.isPlaying).toBe(true);
+    expect(shell.player!.position().order).toBe(0);
+  });
+
+  it('keeps looping after an undo', async () => {
+    const { shell, audio } = startOnPage();
+    await shell.openModuleBytes(buildTestModule(), 'Test module');
+    byId('loop').click();
+    await shell.choosePattern(0, 1);
+    await shell.undoChange();
+    shell.player!.seek(shell.player!.duration() - 1);
+    shell.play();
+    audio.advance(2);
+    expect(shell.player!.isPlaying).toBe(true);
+  });
+});
+
 describe('the facts line', () => {
   const facts = (values: Record<string, string>) => ({
     metadata: (key: string) => values[key] ?? '',
