@@ -12,6 +12,9 @@ import { unrollAll, unrollPosition } from './unroll';
 import { applyRandomize } from './randomize';
 import { applyBottomUp, applyOutsideIn } from './outsideIn';
 import { applyButterfly, applyFastMotion, applySplice } from './splice';
+import { applyBreakdown } from './breakdown';
+import { applyRecharge } from './recharge';
+import { applyLetters } from './letters';
 import {
   freshSeed,
   insideOutSequence,
@@ -157,6 +160,11 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
   glitch: (mod, { position, amount }) => applyGlitch(mod, position, amount > 0 ? { sample: amount } : {}),
   'slow-motion': (mod, { position, amount }) => applySlowMotion(mod, position, amount, 'down'),
   'slow-motion-back': (mod, { position, amount }) => applySlowMotion(mod, position, amount, 'up'),
+  breakdown: (mod, request) =>
+    applyBreakdown(mod, request.position, request.amount, currentWindow(request), request.drawnFor),
+  recharge: (mod, request) => applyRecharge(mod, request.position, request.amount, currentWindow(request), request.drawnFor),
+  letters: (mod, request) =>
+    applyLetters(mod, request.position, request.text, request.amount, currentWindow(request), request.drawnFor),
   separate: (mod, { position, amount }) => {
     const { ok, message } = amount === SCOPE_WHOLE_SONG ? separateAll(mod) : separatePosition(mod, position);
     return { ok, message, writesApplied: 0 };
