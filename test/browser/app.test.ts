@@ -78,9 +78,13 @@ async function waitForSplash(page: Page): Promise<void> {
   await page.waitForSelector('.launch-splash', { state: 'detached' });
 }
 
+/** With QUILLOTROPE_SCREENSHOTS set, saves the screen there once the splash and the notice are gone. */
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await waitForSplash(page);
+  await page.waitForFunction(() => getComputedStyle(document.querySelector('#status')!).opacity === '0', null, {
+    timeout: 15_000,
+  });
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 
