@@ -1,0 +1,47 @@
+// Applying the FX panel's effect to the position being heard: pause, snapshot, the engine,
+// then commit the change or say why nothing was done.
+import type { EditableMod } from '../mod';
+import { applyEffect, type EffectRequest } from '../fx';
+import type { ModPlayer, ScopeView } from '../player';
+import type { NoticeKind } from './notice';
+import { takeSnapshot, type UndoSnapshot } from './undo';
+
+export interface ApplyHost {
+  readonly currentMod: EditableMod | null;
+  readonly player: ModPlayer | null;
+  readonly scope: ScopeView | null;
+  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean>;
+  showNotice(message: string, kind?: NoticeKind): void;
+}
+
+/** Whether the module differs from the snapshot taken before a change. */
+export function changedSince(mod: EditableMod, snapshot: UndoSnapshot): boolean {
+  if (mod.songLength !== snapshot.songLength || mod.patterns.length !== snapshot.patterns.length) return true;
+  if (!sameBytes(mod.patternOrder, snapshot.patternOrder)) return true;
+  return mod.patterns.some((pattern, i) => !sameBytes(pattern, snapshot.patterns[i]!));
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+export async function applyChosenEffect(host: ApplyHost, request: (position: number) => EffectRequest): Promise<void> {
+  const mod = host.currentMod;
+  const player = host.player;
+  if (!mod || !player || !player.isLoaded) return;
+  // The position whose sound is heard, not the one the renderer has reached.
+  const position = player.position().order;
+  player.pause();
+  host.scope?.stop();
+  const snapshot = takeSnapshot(mod);
+  const result = applyEffect(mod, request(position));
+  if (!result.ok) {
+    // A refusal may still have written something (the whole-song write-out of loops keeps what
+    // it wrote): that must reach the player and stay undoable.
+    if (changedSince(mod, snapshot) && !(await host.commitChange(player, mod, snapshot))) return;
+    host.showNotice(result.message, 'error');
+    return;
+  }
+  if (!(await host.commitChange(player, mod, snapshot))) return;
+  host.showNotice(result.message);
+}
