@@ -16,7 +16,7 @@ import {
   type EditableMod,
   type EffectRequest,
 } from './helpers/imports';
-import { expectSameMusic } from './helpers/render';
+import { expectSameMusic, renderModule } from './helpers/render';
 import { setOrder } from './helpers/frameFixtures';
 
 type Effect = 'breakdown' | 'recharge' | 'letters';
@@ -163,19 +163,30 @@ describe('frames that end a song grown to 128 positions', () => {
     return rebuildMod(mod);
   }
 
-  it.each<[string, number, Partial<EffectRequest>]>([
-    ['breakdown', 124, { amount: 4 }],
-    ['recharge', 120, { amount: 8 }],
-    ['letters', 126, { amount: 8, text: 'ok' }],
-  ])('%s at the last position', async (effect, positions, fields) => {
+  const last = (positions: number): number => positions - 1;
+  it.each<[string, number, (positions: number) => number, Partial<EffectRequest>]>([
+    ['breakdown at the last position', 124, last, { effect: 'breakdown', amount: 4 }],
+    ['recharge at the last position', 120, last, { effect: 'recharge', amount: 8 }],
+    ['letters at the last position', 126, last, { effect: 'letters', amount: 8, text: 'ok' }],
+    ['breakdown at the first position', 124, () => 0, { effect: 'breakdown', amount: 4 }],
+  ])('%s', async (_name, positions, at, fields) => {
     const before = longSong(positions);
     const mod = parseMod(before);
-    const result = applyEffect(mod, {
-      ...request({ effect: effect as Effect, amount: 0, rows: null }, positions - 1, 'xmplay'),
-      ...fields,
-    });
+    const result = applyEffect(mod, { ...request(CONFIGS[0]!, at(positions), 'xmplay'), ...fields });
     expect(result.ok, result.message).toBe(true);
     expect(mod.songLength).toBe(128);
     await expectSameMusic(before, rebuildMod(mod));
+  });
+
+  it('would replay the last frame if it left by a break', async () => {
+    const before = longSong(124);
+    const mod = parseMod(before);
+    expect(applyEffect(mod, { ...request(CONFIGS[0]!, 123, 'xmplay'), amount: 4 }).ok).toBe(true);
+    const lastFrame = mod.patterns[mod.patternOrder[127]!]!;
+    const exit = cellOffset(32, 0, 4);
+    expect([lastFrame[exit + 2]! & 0x0f, lastFrame[exit + 3]]).toEqual([CMD_POSITION_JUMP, 0]);
+    lastFrame[exit + 2] = (lastFrame[exit + 2]! & 0xf0) | 0x0d; // D00: on to the restart position, 127
+    const [a, b] = await Promise.all([renderModule(before), renderModule(rebuildMod(mod))]);
+    expect(b.length).toBeGreaterThan(a.length);
   });
 });

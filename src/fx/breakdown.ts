@@ -45,11 +45,11 @@ export function bandHalf(h: number, a: number, view: View): number {
   return Math.min(BAND_MAX_HALF[view], 2 + (a - h) * BAND_STEP[view]);
 }
 
+/** The rows given, or the last a rows of the pattern. */
 function effectRows(a: number, rows: RowWindow | null): RowWindow {
-  return rows ?? { from: ROWS - a, to: LAST_ROW };
+  return rows ?? { from: LAST_ROW + 1 - a, to: LAST_ROW };
 }
 
-const ROWS = LAST_ROW + 1;
 const relists = (rows: RowWindow | null): boolean => rows !== null && rows.to < LAST_ROW;
 
 export function checkBreakdown(mod: EditableMod, position: number, amount: number, rows: RowWindow | null): FrameProblem[] {
