@@ -672,6 +672,8 @@ export class Shell {
     this.updateSettings({ showFx: open });
     this.grid.revealGrid();
     this.grid.fitGrid();
+    // The page got shorter or longer under the grid: that is no scroll of the user's.
+    this.grid.rememberScroll();
   }
 
   private announceSwitched(): void {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { corpusDir } from '../helpers/corpus';
-import { startHarness, type Harness, type OpenedPage } from './harness';
+import { PHONE, startHarness, type Harness, type OpenedPage } from './harness';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const LIBRARY_CHUNK = /libopenmpt[^/]*\.js$/;
@@ -445,6 +445,36 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await waitForNotice(page, 'Paused. Tap again to play.');
     await page.click('#dock');
     expect(await text(page, '#play-label')).toBe('Play');
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps every control it shows at least 44 by 44 pixels', async () => {
+    const { page } = await openApp();
+    await openTestModule(page);
+    await page.click('#settings-button');
+    for (const id of ['group-language', 'group-theme', 'group-view']) await page.locator(`#${id} summary`).click();
+    const { shown, small } = await page.evaluate(() => {
+      const controls = [...document.querySelectorAll<HTMLElement>('button, summary, select, input[type="range"], .switch-row')]
+        .filter((el) => el.getClientRects().length > 0 && !el.closest('dialog:not([open])'))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }));
+      return {
+        shown: controls.map(({ el }) => el.id).filter(Boolean),
+        small: controls
+          .filter(({ box }) => box.width < 44 || box.height < 44)
+          .map(({ el, box }) => `${el.id || el.className || el.tagName} ${Math.round(box.width)}x${Math.round(box.height)}`),
+      };
+    });
+    expect(shown).toEqual(expect.arrayContaining(['play', 'pause', 'stop', 'loop', 'seek', 'm-order-button', 'settings-button']));
+    expect(small).toEqual([]);
+  });
+
+  it('respects a wish for reduced motion: no splash, sheets that do not slide', async () => {
+    const opened = await harness.open('', { ...PHONE, reducedMotion: 'reduce' });
+    const { page, errors } = opened;
+    await page.waitForSelector('#play-label');
+    expect(await page.locator('.launch-splash').count()).toBe(0);
+    await page.click('#settings-button');
+    expect(await page.locator('#settings-dialog').evaluate((d) => getComputedStyle(d).animationName)).toBe('none');
     expect(errors).toEqual([]);
   });
 });
