@@ -1,24 +1,21 @@
 // Moving a window of rows to new places and writing the jumps and breaks that still play them
 // in their written order.
 import type { EditableMod } from '../mod';
-import { honoursBreakRows, settleBreakRows, stateOf, commitState, type CellRef } from './breakRows';
+import { settleBreakRows, stateOf, commitState, type CellRef } from './breakRows';
 import {
   CMD_PATTERN_BREAK,
   CMD_POSITION_JUMP,
   LAST_ROW,
-  cellOffset,
-  copyRow,
-  decodeBreakRow,
   encodeBreakRow,
   firstFreeSlot,
   freeSlotPair,
   positionsPlaying,
-  putRow,
   refusal,
   routedRows,
   writeEffect,
   type FxResult,
 } from './primitives';
+import { delayRefusal, movedEntryRefusal, movedPattern, rowList, sharedPatternRefusal } from './wholePattern';
 
 const PATTERN_ROWS = LAST_ROW + 1;
 
@@ -53,64 +50,8 @@ export function jumpIndexes(sequence: readonly number[]): number[] {
   return steps;
 }
 
-const listRows = (rows: readonly number[], limit: number): string =>
-  rows.slice(0, limit).join(', ') + (rows.length > limit ? '…' : '');
-
-const commandOf = (pattern: Uint8Array, row: number, channel: number, channels: number): number =>
-  pattern[cellOffset(row, channel, channels) + 2]! & 0x0f;
-
-const parameterOf = (pattern: Uint8Array, row: number, channel: number, channels: number): number =>
-  pattern[cellOffset(row, channel, channels) + 3]!;
-
 function rowRoutes(pattern: Uint8Array, row: number, channels: number): boolean {
   return routedRows(pattern, channels, row, row).length > 0;
-}
-
-/** A way into the position being rearranged: the song arrives at `row` from `source`. */
-interface Entrance {
-  source: number;
-  row: number;
-  by: 'jump' | 'break';
-}
-
-/**
- * Every place, other than falling through from the position before, where the song comes into
- * position t: a Bxx naming t anywhere in the song, and a lone Dxx in the position before. The
- * row is the one the player goes to as the module is read now.
- */
-function entrancesInto(mod: EditableMod, t: number): Entrance[] {
-  const { channels } = mod;
-  const rowsHonoured = honoursBreakRows(mod);
-  const breakRowsOf = (pattern: Uint8Array, row: number): number[] => {
-    const rows: number[] = [];
-    for (let c = 0; c < channels; c++) {
-      if (commandOf(pattern, row, c, channels) !== CMD_PATTERN_BREAK) continue;
-      rows.push(rowsHonoured ? decodeBreakRow(parameterOf(pattern, row, c, channels)) : 0);
-    }
-    return rows;
-  };
-  const previous = (t + mod.songLength - 1) % mod.songLength;
-  const found: Entrance[] = [];
-  for (let u = 0; u < mod.songLength; u++) {
-    const pattern = mod.patterns[mod.patternOrder[u]!];
-    if (!pattern) continue;
-    for (let row = 0; row <= LAST_ROW; row++) {
-      let jumpsHere = false;
-      let jumpsToT = false;
-      for (let c = 0; c < channels; c++) {
-        if (commandOf(pattern, row, c, channels) !== CMD_POSITION_JUMP) continue;
-        jumpsHere = true;
-        if (parameterOf(pattern, row, c, channels) === t) jumpsToT = true;
-      }
-      const breaks = breakRowsOf(pattern, row);
-      if (jumpsToT) {
-        for (const r of breaks.length > 0 ? breaks : [0]) found.push({ source: u, row: r, by: 'jump' });
-      } else if (!jumpsHere && u === previous) {
-        for (const r of breaks) found.push({ source: u, row: r, by: 'break' });
-      }
-    }
-  }
-  return found;
 }
 
 interface Plan {
@@ -146,11 +87,19 @@ function planOf(mod: EditableMod, t: number, request: ReorderRequest): Plan {
   };
 }
 
-/** The moved copy: physical row sequence[k] holds what row from + k held. */
-function movedCopy(pattern: Uint8Array, channels: number, request: ReorderRequest): Uint8Array {
-  const moved = pattern.slice();
-  request.sequence.forEach((row, k) => putRow(moved, row, channels, copyRow(pattern, request.from + k, channels)));
-  return moved;
+/** placeOf[x] is the physical row that row x as written moves to; rows outside the window stay. */
+function placesOf(request: ReorderRequest): number[] {
+  const placeOf = Array.from({ length: PATTERN_ROWS }, (_, row) => row);
+  request.sequence.forEach((row, k) => (placeOf[request.from + k] = row));
+  return placeOf;
+}
+
+/** The rows as written that get a jump and a break of the route. */
+function routedWrittenRows(plan: Plan, from: number): number[] {
+  const rows = plan.steps.map((k) => from + k);
+  if (plan.exitNeeded) rows.push(plan.end - 1);
+  if (plan.enterFromAbove) rows.push(from - 1);
+  return rows;
 }
 
 /** The first check that stops the way in through the position before, or null. */
@@ -173,20 +122,7 @@ function wayInThroughBefore(mod: EditableMod, plan: Plan, name: string): string 
   if (rowRoutes(pattern, LAST_ROW, mod.channels)) {
     return `${name} starts at row ${plan.entry}, so position ${previous} has to break in there — and its last row already jumps or breaks somewhere else. Nothing was changed.`;
   }
-  return null;
-}
-
-/** A refusal when the song comes into a moved row by a jump or break of its own. */
-function landsOnMovedRow(mod: EditableMod, plan: Plan, request: ReorderRequest): string | null {
-  const { sequence, from, name } = request;
-  const stays = (row: number): boolean => row < from || row >= plan.end || sequence[row - from] === row;
-  const entrance = entrancesInto(mod, plan.t).find((e) => !stays(e.row));
-  if (!entrance) return null;
-  const how = entrance.by === 'jump' ? 'jumps' : 'breaks';
-  return (
-    `${name} would move row ${entrance.row}, and position ${entrance.source} ${how} into position ${plan.t} at ` +
-    'that row, so the player would land on other music there. Nothing was changed.'
-  );
+  return delayRefusal(name, pattern, mod.channels, [LAST_ROW]);
 }
 
 /** Writes a jump naming position `to` and a break naming `row` into the row's free pair. */
@@ -208,14 +144,8 @@ export function reorderBySequence(mod: EditableMod, t: number, request: ReorderR
     return refusal(`${name} produced an order that is not every row of its window exactly once.`);
   }
   // Every jump of the route names t, so another position playing this pattern would be sent here.
-  const playing = positionsPlaying(mod, p);
-  if (playing > 1) {
-    return refusal(
-      `${name} needs a pattern to itself, and pattern ${p} is played at ${playing} positions — rearranging it here ` +
-        'would rearrange it at all of them. Use Separate pattern first: it gives this position a copy of its own, ' +
-        'and the song sounds exactly the same.',
-    );
-  }
+  const shared = sharedPatternRefusal(mod, name, p);
+  if (shared) return refusal(shared);
   const plan = planOf(mod, t, request);
   if (plan.enterFromBefore && t === 0) {
     return refusal(
@@ -226,12 +156,13 @@ export function reorderBySequence(mod: EditableMod, t: number, request: ReorderR
   const routed = routedRows(original, channels, from, plan.end - 1);
   if (routed.length > 0) {
     return refusal(
-      `${name} would move rows ${listRows(routed, 8)}, which already carry an effect's routing — and a jump that ` +
+      `${name} would move rows ${rowList(routed, 8)}, which already carry an effect's routing — and a jump that ` +
         'names a row stops meaning anything once the row has moved. Undo that first, or aim this one at rows it does not overlap.',
     );
   }
 
-  const moved = movedCopy(original, channels, request);
+  const placeOf = placesOf(request);
+  const moved = movedPattern(original, channels, placeOf);
   const needPairs = plan.steps.map((k) => sequence[k]!);
   if (plan.exitNeeded) needPairs.push(plan.exit);
   if (plan.enterFromAbove) needPairs.push(from - 1);
@@ -248,14 +179,17 @@ export function reorderBySequence(mod: EditableMod, t: number, request: ReorderR
     const needed = plan.steps.length + (plan.exitNeeded ? 1 : 0);
     return refusal(
       `${name} needs two free effect slots on ${needed} of the rows, and position ${t} (pattern ${p}) has none free ` +
-        `on ${lacking.length} of them: ${listRows(lacking, 12)}. Nothing was changed.`,
+        `on ${lacking.length} of them: ${rowList(lacking)}. Nothing was changed.`,
     );
   }
+  // After a pattern delay the player lands one row past the row a jump or break names.
+  const delayed = delayRefusal(name, original, channels, routedWrittenRows(plan, from));
+  if (delayed) return refusal(delayed);
   if (plan.enterFromBefore) {
     const stop = wayInThroughBefore(mod, plan, name);
     if (stop) return refusal(stop);
   }
-  const lands = landsOnMovedRow(mod, plan, request);
+  const lands = movedEntryRefusal(mod, name, t, placeOf);
   if (lands) return refusal(lands);
 
   // Every check has passed: the route goes onto the copies.

@@ -53,8 +53,9 @@ export interface WayIn {
 /**
  * Every place, other than falling through from the position before, where the song comes into
  * position t: a Bxx naming t anywhere in the song, and a lone Dxx in the position before (the
- * last position's, for position 0). The row is the one the player goes to as the module is read
- * now; every break on such a row is taken as a landing row, so that a doubtful row is not missed.
+ * last position's, for position 0), and a D63 beside a pattern delay that overshoots the position
+ * before. The row is the one the player goes to as the module is read now; every break on such a
+ * row is taken as a landing row, so that a doubtful row is not missed.
  */
 export function waysInto(mod: EditableMod, t: number): WayIn[] {
   const channels = mod.channels;
@@ -73,13 +74,18 @@ export function waysInto(mod: EditableMod, t: number): WayIn[] {
         if (command === CMD_POSITION_JUMP) jumps.push(pattern[at + 3]!);
         if (command === CMD_PATTERN_BREAK) breaks.push(rowsHonoured ? decodeBreakRow(pattern[at + 3]!) : 0);
       }
-      // After a pattern delay the player lands one row past the row named (and past 63, elsewhere).
+      // After a pattern delay the player lands one row past the row named.
       const shift = rowHasPatternDelay(pattern, row, channels) ? 1 : 0;
       const landings = (rows: number[]) => [...new Set(rows.map((r) => r + shift))].filter((r) => r <= LAST_ROW);
       if (jumps.includes(t)) {
         for (const landing of landings(breaks.length > 0 ? breaks : [0])) ways.push({ source: u, row: landing, by: 'jump' });
       } else if (jumps.length === 0 && u === previous) {
         for (const landing of landings(breaks)) ways.push({ source: u, row: landing, by: 'break' });
+      }
+      // One past row 63 is row 0 of the position after the one named.
+      if (shift > 0 && breaks.includes(LAST_ROW)) {
+        const named = jumps.length > 0 ? jumps : [u + 1];
+        if (named.some((position) => position + 1 === t)) ways.push({ source: u, row: 0, by: jumps.length > 0 ? 'jump' : 'break' });
       }
     }
   }
