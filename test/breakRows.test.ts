@@ -171,6 +171,12 @@ describe('raiseJumpTargets', () => {
     expect(raised.writes).toBe(2);
   });
 
+  it('keeps a jump past the end of the song past it, without refusing', () => {
+    const raised = raiseJumpTargets([jumpTo(126), jumpTo(20)], 3, 2, 20);
+    expect(raised.ok && raised.patterns.map((p) => p[(5 * 4 + 1) * 4 + 3])).toEqual([128, 22]);
+    expect(raiseJumpTargets([jumpTo(127)], 3, 200, 20).ok).toBe(true);
+  });
+
   it('refuses a target pushed past the order list', () => {
     expect(raiseJumpTargets([jumpTo(126)], 3, 2)).toEqual({
       ok: false,

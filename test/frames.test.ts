@@ -233,14 +233,13 @@ describe('insertion', () => {
     expect(effectAt(mod.patterns[1]!, 20, 2)).toEqual([B, 200]);
   });
 
-  it('refuses, changing nothing, when a raised jump would leave the order list', () => {
+  it('keeps a jump past the end of the song past the grown song', () => {
     const mod = testMod();
-    put(mod, 7, 63, 2, B, 126);
+    put(mod, 7, 63, 2, B, 126); // past the end: the player goes to the restart position
     const state = stateOf(mod);
-    const before = snapshot({ ...mod, ...state });
     const result = insertFrames(state, 3, [emptyFrame(), emptyFrame()], { row: 0, relist: null });
-    expect(result.ok).toBe(false);
-    expect(snapshot({ ...mod, ...state })).toEqual(before);
+    expect(result.ok).toBe(true);
+    expect(effectAt(state.patterns[7]!, 63, 2)).toEqual([B, 128]);
   });
 });
 

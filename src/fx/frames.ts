@@ -344,7 +344,7 @@ export function insertFrames(
   continuation: Continuation,
 ): Insertion {
   const added = frames.length + (continuation.relist === null ? 0 : 1);
-  const raised = raiseJumpTargets(into.patterns, position, added);
+  const raised = raiseJumpTargets(into.patterns, position, added, into.songLength);
   if (!raised.ok) return raised;
   const first = raised.patterns.length;
   into.patterns = [...raised.patterns, ...frames];

@@ -7,13 +7,16 @@ export type RaisedJumps = { ok: true; patterns: Uint8Array[]; writes: number } |
 /**
  * Every Bxx whose target lies above `afterPosition` is raised by `added`, so that it still lands
  * on the music it named once `added` positions are inserted after `afterPosition`. Changed
- * patterns are copies; the others are the same arrays. Targets past the order list stay as they
- * are, since they name no position either way.
+ * patterns are copies; the others are the same arrays. A jump past the end of the song
+ * (at or beyond `songLength`) sends the player to the restart position; it is raised too, so
+ * that it stays past the grown song, but never refused, since any target past the end does
+ * the same. Targets past the order list stay as they are.
  */
 export function raiseJumpTargets(
   patterns: readonly Uint8Array[],
   afterPosition: number,
   added: number,
+  songLength: number = ORDER_LENGTH,
 ): RaisedJumps {
   const out = [...patterns];
   let writes = 0;
@@ -23,8 +26,9 @@ export function raiseJumpTargets(
     for (let at = 0; at + 3 < pattern.length; at += 4) {
       const target = pattern[at + 3]!;
       if ((pattern[at + 2]! & 0x0f) !== CMD_POSITION_JUMP || target <= afterPosition || target >= ORDER_LENGTH) continue;
-      const raised = target + added;
-      if (raised >= ORDER_LENGTH) {
+      let raised = target + added;
+      if (target >= songLength) raised = Math.min(0xff, raised);
+      else if (raised >= ORDER_LENGTH) {
         return {
           ok: false,
           message: `Pattern ${p} jumps to position ${target}, which would become position ${raised} once the new positions are in — past the end of the order list. Nothing was changed.`,

@@ -230,7 +230,7 @@ export function unrollPosition(mod: EditableMod, position: number): UnrollResult
   if (!built) return unrollRefusal('The last row written out has no free effect slot for the break onward. Nothing was changed.');
 
   // Later positions move up, so every jump that names one must move with it.
-  const raised = raiseJumpTargets(mod.patterns, position, k - 1);
+  const raised = raiseJumpTargets(mod.patterns, position, k - 1, mod.songLength);
   if (!raised.ok) return unrollRefusal(raised.message);
 
   const after = stateOf(mod);
