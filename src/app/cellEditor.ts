@@ -67,6 +67,8 @@ interface Opened {
 
 export class CellEditor {
   target: EditTarget | null = null;
+  /** The last closing's work, for whoever needs to wait for it. */
+  settled: Promise<void> = Promise.resolve();
   private opened: Opened | null = null;
 
   constructor(
@@ -77,7 +79,7 @@ export class CellEditor {
     const field = el['edit-parameter'];
     // The field refuses Apply itself while it holds anything but hexadecimal digits.
     field.addEventListener('input', () => field.setCustomValidity(isParameterText(field.value) ? '' : 'hex'));
-    el['edit-dialog'].addEventListener('close', () => void this.applyCellEdit(el['edit-dialog'].returnValue));
+    el['edit-dialog'].addEventListener('close', () => (this.settled = this.applyCellEdit(el['edit-dialog'].returnValue)));
   }
 
   openCellEditor(row: number, channel: number): void {
