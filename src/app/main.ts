@@ -6,14 +6,21 @@ import './styles/base.css';
 import './styles/layout.css';
 import './styles/grid.css';
 import './styles/sheets.css';
+import './styles/fx.css';
 import { runSplash } from '../launch';
+import { PatternFx } from './patternFx';
 import { webPlatform } from './platform';
-import { startShell } from './shell';
+import { Shell } from './shell';
 
 try {
-  startShell(document, webPlatform(), {
+  const platform = webPlatform();
+  const fx = new PatternFx(platform.frames);
+  const shell = new Shell(document, platform, {
+    ...fx.extensions,
     runSplash: () => void runSplash({ iconUrl: 'launch-mark.png' }),
   });
+  fx.attach(shell);
+  shell.start();
 } catch (error) {
   // Without its screen the app cannot run at all: say why in place of it.
   const message = document.createElement('p');

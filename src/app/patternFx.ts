@@ -61,6 +61,7 @@ export class PatternFx {
   /** The hooks the shell calls. */
   readonly extensions: ShellExtensions = {
     refreshFxPanel: () => this.parts?.panel.refresh(),
+    rowsDrawn: () => this.parts?.panel.markRows(),
     fillEffectSheet: () => this.parts?.panel.fillEffectSheet(),
     languageChanged: () => this.parts?.help.languageChanged(),
     afterOpen: (_shell, player) => this.parts?.questions.offerUnroll(player),

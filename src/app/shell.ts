@@ -40,6 +40,8 @@ export type LoadedKind = 'none' | 'editable' | 'playback';
 export interface ShellExtensions {
   /** The FX panel (refreshed at start before the language, and on every language change). */
   refreshFxPanel?(shell: Shell): void;
+  /** The grid drew a pattern afresh: the FX panel's range marks go onto the new rows. */
+  rowsDrawn?(shell: Shell): void;
   fillEffectSheet?(shell: Shell): void;
   /** The help sheet's body is stale after a language change. */
   languageChanged?(shell: Shell): void;
@@ -128,7 +130,7 @@ export class Shell {
         fitPattern: () => this.settings.fitPattern,
         dockHeight: () => this.dockHeight,
         sheetOpen: () => this.sheetOpen(),
-        rowsDrawn: () => this.extensions.refreshFxPanel?.(this),
+        rowsDrawn: () => this.extensions.rowsDrawn?.(this),
       },
     );
   }
