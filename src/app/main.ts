@@ -7,19 +7,28 @@ import './styles/layout.css';
 import './styles/grid.css';
 import './styles/sheets.css';
 import './styles/fx.css';
+import './styles/update.css';
 import { runSplash } from '../launch';
+import { buildUpdateSettings } from '../update';
 import { PatternFx } from './patternFx';
 import { webPlatform } from './platform';
+import { SaveFlow } from './saveFlow';
+import { browserSavePlatform } from './savePlatform';
 import { Shell } from './shell';
+import { runUpdatePrompt } from './updatePrompt';
 
 try {
   const platform = webPlatform();
   const fx = new PatternFx(platform.frames);
   const shell = new Shell(document, platform, {
     ...fx.extensions,
+    save: () => saving.press(),
+    startUpdateCheck: (started) =>
+      void runUpdatePrompt(started.screen, () => started.strings, { settings: buildUpdateSettings() }),
     runSplash: () => void runSplash({ iconUrl: 'launch-mark.png' }),
   });
   fx.attach(shell);
+  const saving = new SaveFlow(shell.screen, shell, browserSavePlatform());
   shell.start();
 } catch (error) {
   // Without its screen the app cannot run at all: say why in place of it.
