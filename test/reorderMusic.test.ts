@@ -13,7 +13,7 @@ import {
   type EffectRequest,
 } from './helpers/imports';
 import { corpusMods } from './helpers/corpus';
-import { renderModule } from './helpers/render';
+import { expectSameMusic } from './helpers/render';
 
 /** The amounts the panel offers each effect (0 where it offers none). */
 const AMOUNTS: Readonly<Record<string, readonly number[]>> = {
@@ -88,23 +88,6 @@ function firstDifferentByte(a: Uint8Array, b: Uint8Array): number {
   return a.length === b.length ? -1 : n;
 }
 
-/** Fails unless the module renders to the same samples as the rendering given. */
-async function expectSameAs(before: Float32Array, afterBytes: Uint8Array, label: string): Promise<void> {
-  const after = await renderModule(afterBytes);
-  const frames = Math.min(before.length, after.length) / 2;
-  let first = -1;
-  for (let i = 0; i < frames * 2; i++) {
-    if (before[i] !== after[i]) {
-      first = i >> 1;
-      break;
-    }
-  }
-  if (first >= 0) expect.fail(`${label}: music differs from frame ${first} (${(first / 8000).toFixed(3)} s) on`);
-  if (before.length !== after.length) {
-    expect.fail(`${label}: music differs in length: ${before.length / 2} frames before, ${after.length / 2} after`);
-  }
-}
-
 const modules = [{ name: 'test module', bytes: buildTestModule(), corpus: false }, ...corpusMods().map((f) => ({ ...f, corpus: true }))];
 
 describe('reordering keeps the music', () => {
@@ -118,10 +101,10 @@ describe('reordering keeps the music', () => {
 
   // The three positions of a case are applied one after the other to the same module and the
   // result is heard once: each step must keep the music of the module it was given, so the
-  // last module must sound like the first. That keeps the sweep to one rendering per case.
+  // last module must sound like the first. That keeps the sweep to one rendering per case (the
+  // original's rendering is kept between cases).
   it.each(modules)('$name: every refusal leaves the bytes, every success the samples', async ({ bytes, corpus }) => {
     const before = rebuildMod(parseMod(bytes));
-    const heard = await renderModule(before);
     const songLength = parseMod(before).songLength;
     const positions = [...new Set([songLength - 1, Math.floor(songLength / 2), 0])];
     for (const c of cases) {
@@ -140,7 +123,11 @@ describe('reordering keeps the music', () => {
           current = after;
         }
       }
-      if (applied.length > 0) await expectSameAs(heard, current, `${c.label}, applied at ${applied.join('; ')}`);
+      if (applied.length > 0) {
+        await expectSameMusic(before, current).catch((error: Error) =>
+          expect.fail(`${c.label}, applied at ${applied.join('; ')}: ${error.message}`),
+        );
+      }
     }
   }, 120_000);
 

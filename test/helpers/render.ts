@@ -116,9 +116,46 @@ function firstDifferentFrame(a: Float32Array, b: Float32Array): number {
   return -1;
 }
 
+/** How many originals keep their rendering: a sweep compares many results against one at a time. */
+const HEARD_LIMIT = 4;
+
+interface Heard {
+  sampleRate: number;
+  /** A copy of the bytes as rendered, so that a caller changing its array later cannot meet a stale rendering. */
+  bytes: Uint8Array;
+  samples: Float32Array;
+}
+
+/** The latest originals' renderings, oldest first. */
+const heard: Heard[] = [];
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The original's rendering, kept by content: comparing the bytes costs far less than rendering
+ * them again, and can never hand back the rendering of other bytes.
+ */
+async function renderOriginal(bytes: Uint8Array, sampleRate: number): Promise<Float32Array> {
+  const at = heard.findIndex((h) => h.sampleRate === sampleRate && sameBytes(h.bytes, bytes));
+  if (at >= 0) {
+    const [found] = heard.splice(at, 1);
+    heard.push(found!);
+    return found!.samples;
+  }
+  const copy = bytes.slice();
+  const samples = await renderModule(copy, sampleRate);
+  heard.push({ sampleRate, bytes: copy, samples });
+  if (heard.length > HEARD_LIMIT) heard.shift();
+  return samples;
+}
+
 /** Fails unless both modules render to the same number of frames with identical samples. */
 export async function expectSameMusic(before: Uint8Array, after: Uint8Array, sampleRate = 8000): Promise<void> {
-  const [a, b] = await Promise.all([renderModule(before, sampleRate), renderModule(after, sampleRate)]);
+  const [a, b] = await Promise.all([renderOriginal(before, sampleRate), renderModule(after, sampleRate)]);
   const framesA = a.length / 2;
   const framesB = b.length / 2;
   const frame = firstDifferentFrame(a, b);
