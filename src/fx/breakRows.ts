@@ -10,6 +10,29 @@ import { ORDER_LENGTH, patternsUsed, type EditableMod } from '../mod';
 import { CMD_EXTENDED, CMD_PATTERN_BREAK, LAST_ROW, cellOffset, isFreeSlot, writeEffect } from './primitives';
 
 export const BREAK_ROWS_MARKER = 0x90;
+const PATTERN_DELAY_SUBCOMMAND = 0xe;
+
+/** The row a break's parameter leads to, as the player reads it: a row past 63 means row 0. */
+export function breakLandingRow(parameter: number): number {
+  const row = (parameter >> 4) * 10 + (parameter & 0x0f);
+  return row > LAST_ROW ? 0 : row;
+}
+
+/** True when a cell holds a pattern delay EEx with x above 0. */
+export function isPatternDelay(pattern: Uint8Array, row: number, channel: number, channels: number): boolean {
+  const at = cellOffset(row, channel, channels);
+  const parameter = pattern[at + 3]!;
+  return (pattern[at + 2]! & 0x0f) === CMD_EXTENDED && parameter >> 4 === PATTERN_DELAY_SUBCOMMAND && (parameter & 0x0f) > 0;
+}
+
+/**
+ * True when the row holds a pattern delay in any channel. The player does not go where a jump or
+ * break beside a delay names: it lands a row further on.
+ */
+export function rowHasPatternDelay(pattern: Uint8Array, row: number, channels: number): boolean {
+  for (let c = 0; c < channels; c++) if (isPatternDelay(pattern, row, c, channels)) return true;
+  return false;
+}
 
 const LOWEST_AMIGA_PERIOD = 111;
 const HIGHEST_AMIGA_PERIOD = 881;

@@ -4,9 +4,11 @@
 import { ORDER_LENGTH, SONG_LENGTH_OFFSET, patternSize, type EditableMod } from '../mod';
 import {
   BREAK_ROWS_MARKER,
+  breakLandingRow,
   commitState,
   hasRowBreaks,
   honoursBreakRows,
+  rowHasPatternDelay,
   settleBreakRows,
   stateOf,
   type CellRef,
@@ -32,7 +34,6 @@ export const WALK_LIMIT = 100000;
 
 const ROWS = LAST_ROW + 1;
 const ROUTING_LIST_LIMIT = 8;
-const PATTERN_DELAY_SUBCOMMAND = 0xe;
 
 /** The rows of a position's pattern that the song visits there, lowest and highest. */
 export interface PlayedWindow {
@@ -80,25 +81,6 @@ function patternOf(mod: EditableMod, position: number): Uint8Array | undefined {
 export function restartPosition(mod: EditableMod): number {
   const restart = mod.originalRawData[SONG_LENGTH_OFFSET + 1] ?? 0;
   return restart < mod.songLength ? restart : 0;
-}
-
-/** The row a break's parameter leads to, as the player reads it: a row past 63 means row 0. */
-function breakTargetRow(parameter: number): number {
-  const row = (parameter >> 4) * 10 + (parameter & 0x0f);
-  return row > LAST_ROW ? 0 : row;
-}
-
-/** True when a cell holds a pattern delay EEx with x above 0. */
-export function isPatternDelay(pattern: Uint8Array, row: number, channel: number, channels: number): boolean {
-  const at = cellOffset(row, channel, channels);
-  const parameter = pattern[at + 3]!;
-  return (pattern[at + 2]! & 0x0f) === CMD_EXTENDED && parameter >> 4 === PATTERN_DELAY_SUBCOMMAND && (parameter & 0x0f) > 0;
-}
-
-/** True when the row holds a pattern delay in any channel. */
-export function rowHasPatternDelay(pattern: Uint8Array, row: number, channels: number): boolean {
-  for (let c = 0; c < channels; c++) if (isPatternDelay(pattern, row, c, channels)) return true;
-  return false;
 }
 
 /**
@@ -149,7 +131,7 @@ export function walkSong(mod: EditableMod): SongPlace[] {
         target = 0;
       } else if (command === CMD_PATTERN_BREAK) {
         breaks = true;
-        target = honours ? breakTargetRow(parameter) : 0;
+        target = honours ? breakLandingRow(parameter) : 0;
       } else if (command === CMD_EXTENDED && parameter >> 4 === LOOP_SUBCOMMAND) {
         const times = parameter & 0x0f;
         if (times === 0) loopStart[c] = row;

@@ -6,11 +6,11 @@ import {
   checkFrameRoute,
   continuationAfter,
   frameExit,
-  rowHasPatternDelay,
   writeExit,
   writeFrames,
   type FramePlan,
 } from './frames';
+import { rowHasPatternDelay } from './breakRows';
 import { LAST_ROW, cellOffset, copyRow, firstFreeSlot, putRow, refusal, type FxResult } from './primitives';
 import { PATTERN_LIMIT } from './separate';
 

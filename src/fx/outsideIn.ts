@@ -6,7 +6,6 @@ import { outsideInSequence, reversedSequence } from './sequences';
 import {
   RouteWriter,
   delayRefusal,
-  rowHasPatternDelay,
   movedEntryRefusal,
   movedPattern,
   patternAt,
@@ -15,6 +14,7 @@ import {
   settleAndCommit,
   sharedPatternRefusal,
 } from './wholePattern';
+import { rowHasPatternDelay } from './breakRows';
 
 export function applyOutsideIn(mod: EditableMod, t: number): FxResult {
   const name = 'Outside-in';

@@ -6,14 +6,14 @@ import {
   CMD_POSITION_JUMP,
   LAST_ROW,
   cellOffset,
-  decodeBreakRow,
   freeSlotPair,
   positionsPlaying,
   randomizeRefusal,
   seededRandom,
   type RandomizeResult,
 } from './primitives';
-import { RouteWriter, movedEntryRefusal, movedPattern, rowHasPatternDelay, settleAndCommit } from './wholePattern';
+import { RouteWriter, movedEntryRefusal, movedPattern, settleAndCommit } from './wholePattern';
+import { breakLandingRow, rowHasPatternDelay } from './breakRows';
 
 export const RANDOMIZE_ATTEMPTS = 5;
 
@@ -108,7 +108,7 @@ export function nextRowAfterRouting(pattern: Uint8Array, channels: number, row: 
     const at = cellOffset(row, c, channels);
     const command = pattern[at + 2]! & 0x0f;
     if (command === CMD_POSITION_JUMP && pattern[at + 3] === position) jumps = true;
-    if (command === CMD_PATTERN_BREAK) breakRow = decodeBreakRow(pattern[at + 3]!);
+    if (command === CMD_PATTERN_BREAK) breakRow = breakLandingRow(pattern[at + 3]!);
   }
   return jumps && breakRow !== null ? breakRow : row + 1;
 }

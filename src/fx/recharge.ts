@@ -11,12 +11,12 @@ import {
   frameProblem,
   orderRoomProblem,
   patternProblem,
-  rowHasPatternDelay,
   writeExit,
   writeFrames,
   type FramePlan,
   type FrameProblem,
 } from './frames';
+import { rowHasPatternDelay } from './breakRows';
 import { LAST_ROW, cellOffset, copyRow, firstFreeSlot, freeSlotPair, putRow, type FxResult } from './primitives';
 import { PATTERN_LIMIT } from './separate';
 

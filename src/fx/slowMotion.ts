@@ -3,11 +3,9 @@
 // Every row is still heard once and in order; the grid advances factor times slower.
 import { patternSize, type EditableMod } from '../mod';
 import {
-  CMD_EXTENDED,
   CMD_PATTERN_BREAK,
   CMD_POSITION_JUMP,
   LAST_ROW,
-  cellOffset,
   copyRow,
   encodeBreakRow,
   firstFreeSlot,
@@ -19,7 +17,7 @@ import {
   writeEffect,
   type FxResult,
 } from './primitives';
-import { commitState, settleBreakRows, stateOf, type CellRef } from './breakRows';
+import { commitState, rowHasPatternDelay, settleBreakRows, stateOf, type CellRef } from './breakRows';
 import { PATTERN_LIMIT } from './separate';
 import { walkSong, type SongPlace as Place } from './frames';
 
@@ -42,7 +40,6 @@ export interface SlowMotionResult extends FxResult {
 }
 
 const ROWS = LAST_ROW + 1;
-const DELAY_SUBCOMMAND = 0xe;
 const FULL_ROWS_LISTED = 6;
 const ROUTED_ROWS_LISTED = 8;
 
@@ -199,14 +196,6 @@ function wayInProblem(mod: EditableMod, route: readonly Place[], position: numbe
   return null;
 }
 
-function holdsPatternDelay(pattern: Uint8Array, row: number, channels: number): boolean {
-  for (let c = 0; c < channels; c++) {
-    const at = cellOffset(row, c, channels);
-    if ((pattern[at + 2]! & 0x0f) === CMD_EXTENDED && pattern[at + 3]! >> 4 === DELAY_SUBCOMMAND && (pattern[at + 3]! & 0x0f) > 0) return true;
-  }
-  return false;
-}
-
 /**
  * The tests that keep the music where it was: the run is heard first from its start, holds no
  * jump or break of its own, and no row that gets a break holds a pattern delay (after a delay
@@ -226,7 +215,7 @@ export function checkSlowMotionRoute(
 
   const routed: Place[] = [];
   const delayed: Place[] = [];
-  if (direction === 'up' && holdsPatternDelay(patternAt(mod, position - 1)!, LAST_ROW, mod.channels)) {
+  if (direction === 'up' && rowHasPatternDelay(patternAt(mod, position - 1)!, LAST_ROW, mod.channels)) {
     delayed.push({ position: position - 1, row: LAST_ROW });
   }
   for (let p = position; p <= last; p++) {
@@ -234,7 +223,7 @@ export function checkSlowMotionRoute(
     for (const row of routedRows(pattern, mod.channels, 0, LAST_ROW)) routed.push({ position: p, row });
     // Dealing down, the run's last row is the one row that gets no break.
     const breaksTo = direction === 'down' && p === last ? LAST_ROW - 1 : LAST_ROW;
-    for (let row = 0; row <= breaksTo; row++) if (holdsPatternDelay(pattern, row, mod.channels)) delayed.push({ position: p, row });
+    for (let row = 0; row <= breaksTo; row++) if (rowHasPatternDelay(pattern, row, mod.channels)) delayed.push({ position: p, row });
   }
   if (routed.length > 0) {
     return `Rows ${listPlaces(routed)} already carry an effect's routing, and slow motion would deal them into patterns of their own where that routing means something else. Undo that first, or start it at another position. Nothing was changed.`;

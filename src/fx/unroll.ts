@@ -2,12 +2,10 @@
 // many new patterns as they fill, each at a position of its own. The music stays the same, and
 // the effects, which refuse a looping pattern, can work on the result.
 import { ORDER_LENGTH, ROWS_PER_PATTERN, patternSize, type EditableMod } from '../mod';
-import { commitState, settleBreakRows, stateOf, type CellRef } from './breakRows';
+import { commitState, rowHasPatternDelay, settleBreakRows, stateOf, type CellRef } from './breakRows';
 import { raiseJumpTargets } from './jumps';
 import {
-  CMD_EXTENDED,
   CMD_PATTERN_BREAK,
-  cellOffset,
   LAST_ROW,
   clearEffect,
   copyRow,
@@ -89,7 +87,7 @@ export function loopRows(pattern: Uint8Array, channels: number): RowSequence {
     } else if (x === 0) {
       start = row;
       row++;
-    } else if (rowDelays(pattern, row, channels)) {
+    } else if (rowHasPatternDelay(pattern, row, channels)) {
       // Measured: libopenmpt repeats the jump back of such a row while it waits, which plain
       // rows cannot say (it may even end the song there).
       return { refused: `a pattern delay on row ${row}, where the loop jumps back, which the player does not play as the rows it names` };
@@ -102,17 +100,6 @@ export function loopRows(pattern: Uint8Array, channels: number): RowSequence {
     }
   }
   return { rows };
-}
-
-const PATTERN_DELAY_SUBCOMMAND = 0xe;
-
-/** True when any channel of the row holds a pattern delay (EEx). */
-function rowDelays(pattern: Uint8Array, row: number, channels: number): boolean {
-  for (let c = 0; c < channels; c++) {
-    const at = cellOffset(row, c, channels);
-    if ((pattern[at + 2]! & 0x0f) === CMD_EXTENDED && pattern[at + 3]! >> 4 === PATTERN_DELAY_SUBCOMMAND) return true;
-  }
-  return false;
 }
 
 /** The loop commands of one channel, in row order. */

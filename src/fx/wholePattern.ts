@@ -1,16 +1,14 @@
 // What the whole-pattern reorderings share: the pattern must be this position's own, no other
 // route may land on a row that moves, and the last step keeps every break meaning what it did.
 import type { EditableMod } from '../mod';
-import { commitState, honoursBreakRows, settleBreakRows, stateOf, type CellRef, type PatternState } from './breakRows';
+import { breakLandingRow, commitState, honoursBreakRows, rowHasPatternDelay, settleBreakRows, stateOf, type CellRef, type PatternState } from './breakRows';
 import { firstHeardDifference, routeChangedMessage } from './frames';
 import {
-  CMD_EXTENDED,
   CMD_PATTERN_BREAK,
   CMD_POSITION_JUMP,
   LAST_ROW,
   cellOffset,
   copyRow,
-  decodeBreakRow,
   encodeBreakRow,
   freeSlotPair,
   positionsPlaying,
@@ -18,19 +16,7 @@ import {
   writeEffect,
 } from './primitives';
 
-const PATTERN_DELAY_SUBCOMMAND = 0xe;
 
-/** True when the row holds a pattern delay EEx with x above 0 in any channel. */
-export function rowHasPatternDelay(pattern: Uint8Array, row: number, channels: number): boolean {
-  for (let c = 0; c < channels; c++) {
-    const at = cellOffset(row, c, channels);
-    const parameter = pattern[at + 3]!;
-    if ((pattern[at + 2]! & 0x0f) === CMD_EXTENDED && parameter >> 4 === PATTERN_DELAY_SUBCOMMAND && (parameter & 0x0f) > 0) {
-      return true;
-    }
-  }
-  return false;
-}
 
 /** The refusal for a pattern that other positions play too, or null when it is this position's own. */
 export function sharedPatternRefusal(mod: EditableMod, name: string, pattern: number): string | null {
@@ -72,7 +58,7 @@ export function waysInto(mod: EditableMod, t: number): WayIn[] {
         const at = cellOffset(row, c, channels);
         const command = pattern[at + 2]! & 0x0f;
         if (command === CMD_POSITION_JUMP) jumps.push(pattern[at + 3]!);
-        if (command === CMD_PATTERN_BREAK) breaks.push(rowsHonoured ? decodeBreakRow(pattern[at + 3]!) : 0);
+        if (command === CMD_PATTERN_BREAK) breaks.push(rowsHonoured ? breakLandingRow(pattern[at + 3]!) : 0);
       }
       // After a pattern delay the player lands one row past the row named.
       const shift = rowHasPatternDelay(pattern, row, channels) ? 1 : 0;
