@@ -79,7 +79,7 @@ export class SaveFlow {
     name.value = suggested;
     this.el['save-hint'].textContent = sheetLeadsToShare(this.platform) ? strings.shareHint : strings.noFolderHint;
     const dialog = this.el['save-dialog'];
-    // An Escape keeps the last answer as the return value: clear it, or it would save again.
+    // Where a close without an answer (Escape) keeps the last one, it must not save again.
     dialog.returnValue = '';
     dialog.showModal();
     name.focus();
