@@ -3,13 +3,14 @@
 // and the launch splash, which covers the starting app without keeping taps from it.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Download, Page, Route } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Download, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stringsFor } from '../../src/app';
 import { applyEffect } from '../../src/fx';
 import { buildTestModule, parseMod, rebuildMod, writeFixedText } from '../../src/mod';
 import { expectSameMusic } from '../helpers/render';
 import { PHONE, startHarness, type Harness } from './harness';
+import { openPrepared as openPreparedPage, type PreparedPage } from './preparedPage';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const en = stringsFor('en');
@@ -26,24 +27,13 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** A fresh phone made ready before the app's page loads, with the page's errors collected. */
 async function openPrepared(
-  prepare: (context: BrowserContext) => Promise<void>,
-  options = PHONE,
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await harness.browser.newContext(options);
-  contexts.push(context);
-  await prepare(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  // Not until "load": a test may be holding a picture of the page back.
-  await page.goto(harness.site.url, { waitUntil: 'domcontentloaded' });
-  await page.waitForSelector('#play-label');
-  return { page, errors };
+  prepare: (context: BrowserContext) => Promise<unknown>,
+  options: BrowserContextOptions = PHONE,
+): Promise<PreparedPage> {
+  const opened = await openPreparedPage(harness, prepare, options);
+  contexts.push(opened.context);
+  return opened;
 }
 
 async function waitForNotice(page: Page, message: string): Promise<void> {
