@@ -76,9 +76,9 @@ export class CellEditor {
     private readonly host: CellEditorHost,
   ) {
     fillCommands(el['edit-command']);
-    const field = el['edit-parameter'];
     // The field refuses Apply itself while it holds anything but hexadecimal digits.
-    field.addEventListener('input', () => field.setCustomValidity(isParameterText(field.value) ? '' : 'hex'));
+    el['edit-parameter'].pattern = PARAMETER_PATTERN.source.slice(1, -1);
+    el['edit-parameter'].maxLength = 2;
     el['edit-dialog'].addEventListener('close', () => (this.settled = this.applyCellEdit(el['edit-dialog'].returnValue)));
   }
 
@@ -107,8 +107,9 @@ export class CellEditor {
     el['edit-sample'].value = String(cell.sample);
     el['edit-command'].value = String(cell.command);
     el['edit-parameter'].value = hexText(cell.parameter, 2);
-    el['edit-parameter'].setCustomValidity('');
     this.opened = { note: el['edit-note'].value, sample: el['edit-sample'].value };
+    // Escape leaves the last closing's value in place: an edit applied before must not apply again.
+    el['edit-dialog'].returnValue = '';
     el['edit-dialog'].showModal();
   }
 

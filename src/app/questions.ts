@@ -33,6 +33,12 @@ export function fillParagraphs(body: HTMLElement, text: string): void {
   );
 }
 
+/** Shows a question afresh: Escape keeps the last closing's value, and a "now" must not carry over. */
+function ask(dialog: HTMLDialogElement): void {
+  dialog.returnValue = '';
+  dialog.showModal();
+}
+
 export class Questions {
   /** The player each question acts on, from its showing to its closing. */
   private unrollPlayer: ModPlayer | null = null;
@@ -60,7 +66,7 @@ export class Questions {
     }
     fillParagraphs(this.el['unroll-body'], this.host.strings.unrollBody({ count: looping.length }));
     this.unrollPlayer = player;
-    this.el['unroll-dialog'].showModal();
+    ask(this.el['unroll-dialog']);
   }
 
   offerSeparate(player: ModPlayer): void {
@@ -70,7 +76,7 @@ export class Questions {
     if (shared === 0) return;
     fillParagraphs(this.el['separate-body'], this.host.strings.separateBody({ count: shared }));
     this.separatePlayer = player;
-    this.el['separate-dialog'].showModal();
+    ask(this.el['separate-dialog']);
   }
 
   private async unrollAnswered(answer: string): Promise<void> {

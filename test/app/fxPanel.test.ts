@@ -15,7 +15,9 @@ import {
 } from '../../src/app/fxPanel';
 import { EFFECT_IDS, findEntry } from '../../src/fx';
 import { buildTestModule } from '../../src/mod';
-import { MemoryStore, byId } from './fixture';
+import { MemoryStore, byId, loadPage, testPlatform } from './fixture';
+import { PatternFx } from '../../src/app/patternFx';
+import { Shell } from '../../src/app/shell';
 import { choose, markedRows, optionLabels, selectedLabel, startWithFx, tapRowNumber } from './fxFixture';
 
 const en = stringsFor('en');
@@ -181,6 +183,18 @@ function pick(effect: string): void {
 const shown = (id: string) => !byId(id).hidden;
 
 describe('the panel on the screen', () => {
+  it('shows only the effect button, Apply and Undo while nothing is chosen', () => {
+    loadPage();
+    const { platform, frames } = testPlatform(new MemoryStore());
+    const fx = new PatternFx(frames);
+    fx.attach(new Shell(document, platform, fx.extensions));
+    fx.panel.refresh();
+    expect(['fx-amount', 'fx-from', 'fx-length', 'fx-drawn', 'fx-text'].filter(shown)).toEqual([]);
+    expect(byId('fx-about').textContent).toBe('');
+    expect(byId('fx-choice-name').textContent).toBe('');
+    expect(fx.panel.request(0).effect).toBe('');
+  });
+
   it('starts with nothing chosen, then the language chooses Bottom-up and shows its range', async () => {
     const { fx } = await openedPanel();
     expect(fx.panel.chosenEffect).toBe('bottom-up');

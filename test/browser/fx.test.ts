@@ -224,6 +224,13 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     );
     await undo(page);
     expect(await page.locator('#pattern .row[data-row="5"]').innerText()).toBe(before);
+    // Escape leaves the last closing value on the sheet: the edit applied before must not apply again.
+    await page.click('#pattern .row[data-row="5"] .cell[data-channel="1"]');
+    await page.fill('#edit-parameter', '77');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    expect(await page.locator('#pattern .row[data-row="5"]').innerText()).toBe(before);
+    expect(await page.locator('#undo').isDisabled()).toBe(true);
     expect(errors).toEqual([]);
   });
 
@@ -243,6 +250,17 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(await page.locator('#facts').innerText()).not.toBe(unrolled);
     await undo(page);
     expect(await page.locator('#facts').innerText()).toBe(unrolled);
+    expect(await page.locator('#undo').isDisabled()).toBe(true);
+
+    // Opened again, both questions dismissed with Escape: the last answers, "now", do not carry over.
+    await page.setInputFiles('#file', join(corpus!, 'corpses.mod'));
+    await page.locator('#unroll-dialog').waitFor({ state: 'visible' });
+    const asRead = await page.locator('#facts').innerText();
+    await page.keyboard.press('Escape');
+    await page.locator('#separate-dialog').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    expect(await page.locator('#facts').innerText()).toBe(asRead);
     expect(await page.locator('#undo').isDisabled()).toBe(true);
     expect(errors).toEqual([]);
   });
