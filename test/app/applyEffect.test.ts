@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { SETTINGS_KEY, stringsFor, takeSnapshot } from '../../src/app';
 import { changedSince } from '../../src/app/applyChosenEffect';
 import { buildTestModule, cellTextAt, encodeCell, parseMod, rebuildMod, type EditableMod } from '../../src/mod';
-import { putCell } from '../../src/fx';
+import { EFFECT_IDS, putCell } from '../../src/fx';
 import { expectSameMusic } from '../helpers/render';
 import { MemoryStore, byId, noticeText } from './fixture';
 import { startWithFx } from './fxFixture';
@@ -183,5 +183,21 @@ describe('applying the chosen effect', () => {
     // The player holds the written-out module, and it is the same music.
     expect(shell.player!.orderCount()).toBe(shell.currentMod!.songLength);
     await expectSameMusic(partly, rebuildMod(shell.currentMod!));
+  });
+});
+
+describe('every effect from the panel', () => {
+  it.each(EFFECT_IDS)('%s applies at position 2 of the test module with its first amount, and the music stays the same', async (effect) => {
+    const original = buildTestModule();
+    const { shell, fx } = await opened(original);
+    shell.player!.setPosition(2, 0);
+    fx.panel.chooseEffect(effect);
+    byId<HTMLInputElement>('fx-text').value = 'Hi';
+    byId('fx-apply').click();
+    await fx.applied;
+    expect(isError(), noticeText()).toBe(false);
+    expect(noticeText()).toMatch(/positions? 2\b/i);
+    expect(undoEnabled()).toBe(true);
+    await expectSameMusic(original, rebuildMod(shell.currentMod!));
   });
 });
