@@ -59,6 +59,11 @@ describe('Save as in chromium', { timeout: 90_000 }, () => {
 
     await page.click('#demo');
     await waitForNotice(page, 'Test module loaded.');
+    await page.click('#fx-choice');
+    const reorder = page.locator('#effect-list details[data-family="reorder"]');
+    if (!(await reorder.evaluate((d: HTMLDetailsElement) => d.open))) await reorder.locator('summary').click();
+    await reorder.locator('.option[data-value="bottom-up"]').click();
+    await page.locator('#effect-dialog').waitFor({ state: 'hidden' });
     expect(await page.locator('#fx-choice-name').textContent()).toBe('Bottom-up');
     // Bottom-up writes its way in at the position before, so it goes at position 1.
     await page.click('#m-order-button');
