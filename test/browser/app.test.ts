@@ -256,6 +256,8 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
       const { page, errors } = await openApp();
       await page.setInputFiles('#file', join(corpus!, file));
       await waitForText(page, '#song', title);
+      // An editable MOD with shared patterns asks about separating them first; not now.
+      if (editable) await page.click('#separate-dialog[open] button[value="later"]');
       expect(await text(page, '#facts')).toMatch(editable ? / · editable$/ : / · playback only$/);
       expect(await page.locator('#channels .cell').count()).toBe(channels);
       expect(await page.locator('#pattern .row').first().locator('.cell').count()).toBe(channels);
@@ -440,7 +442,7 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await page.click('#channels');
     await waitForNotice(page, 'Playing. Tap to pause.');
     await waitForText(page, '#play-label', 'Playing');
-    await page.click('#pattern');
+    await page.click('#pattern .row .num');
     await page.click('.meters .meter:not(button)');
     await waitForNotice(page, 'Paused. Tap again to play.');
     await page.click('#dock');
