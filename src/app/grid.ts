@@ -71,6 +71,8 @@ export class GridView {
   /** Set while a sheet has just closed, until the next frame marks the row heard. */
   sheetJustClosed = false;
   private rowElements: HTMLElement[] = [];
+  /** The shape of the rows drawn, when they can take another pattern's text in place. */
+  private drawnShape = '';
   private marked: HTMLElement | null = null;
   private gridScroll = -1;
   private pageScroll = -1;
@@ -210,21 +212,42 @@ export class GridView {
       this.setFitted(false);
       return;
     }
+    // Building a pattern's thousand elements anew costs a frame or two; rows of the same shape
+    // are rewritten in place instead.
+    const shape = shapeOf(picture);
+    if (shape === this.drawnShape && this.rowElements[0]?.parentElement === this.el.grid) {
+      this.rewriteRows(picture);
+    } else {
+      this.buildRows(doc, picture);
+      this.drawnShape = shape;
+    }
+    this.marked = null;
+    this.fitGrid();
+    this.rememberScroll();
+    this.host.rowsDrawn();
+  }
+
+  private buildRows(doc: Document, picture: PatternPicture): void {
     const rows: HTMLElement[] = [];
     for (let r = 0; r < picture.rows; r++) {
       const row = doc.createElement('div');
-      row.className = r % 4 === 0 ? 'row beat' : 'row';
+      row.className = rowClass(r);
       row.dataset.row = String(r);
       row.append(span(doc, 'num', twoDigits(r)));
       for (let c = 0; c < picture.channels; c++) row.append(cellElement(doc, picture.cell(r, c), c));
       rows.push(row);
     }
     this.rowElements = rows;
-    this.marked = null;
     this.el.grid.replaceChildren(...rows);
-    this.fitGrid();
-    this.rememberScroll();
-    this.host.rowsDrawn();
+  }
+
+  /** New text into rows drawn with the same shape; marks drop off as on rows built anew. */
+  private rewriteRows(picture: PatternPicture): void {
+    this.rowElements.forEach((row, r) => {
+      const name = rowClass(r);
+      if (row.className !== name) row.className = name;
+      for (let c = 0; c < picture.channels; c++) rewriteCell(row.children[c + 1] as HTMLElement, picture.cell(r, c));
+    });
   }
 
   private markRow(row: number): void {
@@ -292,6 +315,7 @@ export class GridView {
     p.textContent = text;
     if (key) p.dataset.text = key;
     this.rowElements = [];
+    this.drawnShape = '';
     this.marked = null;
     this.el.grid.replaceChildren(p);
     this.el.grid.style.height = '';
@@ -325,18 +349,48 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
   return element;
 }
 
+function rowClass(row: number): string {
+  return row % 4 === 0 ? 'row beat' : 'row';
+}
+
+/** Rows can be rewritten in place when they have as many rows and cells of the same kind. */
+function shapeOf(picture: PatternPicture): string {
+  const text = picture.channels > 0 && typeof picture.cell(0, 0) === 'string';
+  return `${picture.rows}x${picture.channels}x${picture.cellWidth}${text ? ' text' : ''}`;
+}
+
+/** A cell's three parts, each with its class and whether it is blank. */
+function cellParts(cell: CellText): [string, string][] {
+  const effect = cell.command + cell.parameter;
+  return [
+    [cell.note === '---' ? 'note blank' : 'note', cell.note],
+    [cell.instrument === '..' ? 'ins blank' : 'ins', cell.instrument],
+    [effect === '...' ? 'cmd blank' : 'cmd', effect],
+  ];
+}
+
 function cellElement(doc: Document, cell: CellText | string, channel: number): HTMLSpanElement {
   if (typeof cell === 'string') return span(doc, 'cell text', cell);
   const element = doc.createElement('span');
   element.className = 'cell';
   element.dataset.channel = String(channel);
-  const effect = cell.command + cell.parameter;
-  element.append(
-    span(doc, cell.note === '---' ? 'note blank' : 'note', cell.note),
-    ' ',
-    span(doc, cell.instrument === '..' ? 'ins blank' : 'ins', cell.instrument),
-    ' ',
-    span(doc, effect === '...' ? 'cmd blank' : 'cmd', effect),
-  );
+  const [note, instrument, effect] = cellParts(cell).map(([name, text]) => span(doc, name, text));
+  element.append(note, ' ', instrument, ' ', effect);
   return element;
+}
+
+function rewriteCell(element: HTMLElement, cell: CellText | string): void {
+  if (typeof cell === 'string') {
+    setText(element, cell);
+    return;
+  }
+  cellParts(cell).forEach(([name, text], i) => {
+    const part = element.children[i] as HTMLElement;
+    if (part.className !== name) part.className = name;
+    setText(part, text);
+  });
+}
+
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
 }

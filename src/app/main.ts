@@ -30,6 +30,9 @@ try {
   fx.attach(shell);
   const saving = new SaveFlow(shell.screen, shell, browserSavePlatform());
   shell.start();
+  // Only a build in the 'bench' mode hands the shell to the page, for timing its refresh;
+  // every other build drops this line as dead code.
+  if (import.meta.env.MODE === 'bench') Object.assign(window, { quillotropeShell: shell });
 } catch (error) {
   // Without its screen the app cannot run at all: say why in place of it.
   const message = document.createElement('p');

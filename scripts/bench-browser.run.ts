@@ -1,0 +1,223 @@
+// The browser half of the benchmarks: the built app in headless chromium at 390 x 844 with the
+// test module playing, timed by the page itself, and the size of the build. Prints a table of
+// medians and spread and writes it into docs/performance.md. It measures; it asserts nothing.
+// BENCH_PLAY_SECONDS sets the length of the playback measured (default 60).
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { it } from 'vitest';
+import { startHarness } from '../test/browser/harness';
+import { measureBundle, type BundleSize } from './browserBench/bundleSize';
+import {
+  installProbes,
+  pageNow,
+  readProbes,
+  timeRefreshes,
+  type LongTask,
+  type Probes,
+  type RefreshSample,
+} from './browserBench/pageProbes';
+import { writeBrowserFigures } from './browserBench/performanceDoc';
+import { summarize, type Summary } from './browserBench/stats';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const CONFIG = fileURLToPath(new URL('./bench-browser.vite.config.ts', import.meta.url));
+const DOC = fileURLToPath(new URL('../docs/performance.md', import.meta.url));
+const PLAY_SECONDS = Number(process.env.BENCH_PLAY_SECONDS ?? 60);
+const PAUSED_SECONDS = 5;
+const TAPS = 20;
+
+const REFRESH_IDLE_MS = 0.2;
+const LONG_TASK_MS = 50;
+const OWN_CODE_BYTES = 60 * 1024;
+
+interface Row {
+  measure: string;
+  unit: string;
+  summary: Summary;
+  target?: string;
+  met?: boolean;
+}
+
+it('browser benchmarks', async () => {
+  const size = measureBundle(ROOT);
+  const harness = await startHarness(CONFIG);
+  try {
+    const { page, errors } = await harness.open('');
+    const run = await playAndMeasure(page, errors);
+    const report = tables(run, size, errors);
+    console.log(`\n${report.plain}\n`);
+    writeBrowserFigures(DOC, report.markdown);
+    console.log(`Written into ${DOC}.`);
+  } finally {
+    await harness.close();
+  }
+});
+
+interface Run {
+  probes: Probes;
+  /** Page times bounding the playback measured. */
+  playedFrom: number;
+  playedTo: number;
+  frameRate: number;
+}
+
+async function playAndMeasure(page: Page, errors: string[]): Promise<Run> {
+  await installProbes(page);
+  await page.reload();
+  // Fetches cut short by the reload belong to the page before it.
+  errors.length = 0;
+  await page.waitForSelector('#play-label');
+  await page.click('#demo');
+  await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#play')?.disabled);
+  // Looping, so that a minute of playback is a minute whatever the song's length.
+  await page.click('#loop');
+  await timeRefreshes(page);
+
+  const playedFrom = await pageNow(page);
+  await page.click('#play');
+  await page.waitForTimeout(PLAY_SECONDS * 1000);
+  const playedTo = await pageNow(page);
+  await page.click('#pause');
+  await page.waitForTimeout(PAUSED_SECONDS * 1000);
+
+  for (let i = 0; i < TAPS; i++) {
+    await page.click('#play');
+    await page.waitForTimeout(300);
+    await page.click('#pause');
+    await page.waitForTimeout(200);
+  }
+  const probes = await readProbes(page);
+  const frames = probes.refreshes.filter((r) => r.playing).length;
+  return { probes, playedFrom, playedTo, frameRate: frames / ((playedTo - playedFrom) / 1000) };
+}
+
+function refreshRow(samples: RefreshSample[], measure: string, target?: boolean): Row {
+  const summary = summarize(samples.map((s) => s.ms));
+  return {
+    measure,
+    unit: 'ms',
+    summary,
+    ...(target ? { target: `< ${REFRESH_IDLE_MS} ms`, met: summary.median < REFRESH_IDLE_MS } : {}),
+  };
+}
+
+function tables(run: Run, size: BundleSize, errors: string[]): { plain: string; markdown: string } {
+  const { probes } = run;
+  const playing = probes.refreshes.filter((r) => r.playing);
+  const paused = probes.refreshes.filter((r) => !r.playing && r.kind === 'nothing');
+  const duringPlay = probes.longTasks.filter((t) => t.start >= run.playedFrom && t.start < run.playedTo);
+  const longest = duringPlay.reduce((most, t) => Math.max(most, t.ms), 0);
+  const [firstTap, ...laterTaps] = probes.taps;
+
+  const rows: Row[] = [
+    refreshRow(paused, 'refresh, nothing changed (paused)', true),
+    refreshRow(playing.filter((r) => r.kind === 'nothing'), 'refresh while playing, same row', true),
+    refreshRow(playing.filter((r) => r.kind === 'row'), 'refresh while playing, next row'),
+    refreshRow(playing.filter((r) => r.kind === 'pattern'), 'refresh while playing, pattern changes'),
+    {
+      measure: `long tasks in ${PLAY_SECONDS} s of playback`,
+      unit: 'ms',
+      summary: summarize(duringPlay.map((t) => t.ms)),
+      target: `none > ${LONG_TASK_MS} ms`,
+      met: longest <= LONG_TASK_MS,
+    },
+    { measure: 'Play tap to first chunk, first play', unit: 'ms', summary: summarize(firstTap ? [firstTap.ms] : []) },
+    { measure: 'Play tap to first chunk, later plays', unit: 'ms', summary: summarize(laterTaps.map((t) => t.ms)) },
+    { measure: 'first chunk set ahead of the audio clock', unit: 'ms', summary: summarize(probes.taps.map((t) => t.aheadMs)) },
+    { measure: 'audio output latency after that', unit: 'ms', summary: summarize(probes.taps.map((t) => t.outputLatencyMs)) },
+  ];
+
+  const header = ['measure', 'n', 'median', 'p10..p90', 'max', 'target', 'met'];
+  const body = rows.map((row) => [
+    row.measure,
+    String(row.summary.count),
+    figure(row.summary.median, row.unit),
+    row.summary.count ? `${figure(row.summary.p10, '')}..${figure(row.summary.p90, row.unit)}` : '-',
+    figure(row.summary.max, row.unit),
+    row.target ?? '',
+    row.met === undefined ? '' : row.met ? 'yes' : 'NO',
+  ]);
+  const sizeHeader = ['built file', 'owner', 'bytes', 'gzipped'];
+  const sizeBody = size.files.map((f) => [f.name, f.owner, String(f.bytes), kib(f.gzipped)]);
+  const sizeTotals = [
+    ['our JavaScript and CSS', kib(size.ours), `< ${kib(OWN_CODE_BYTES)}`, size.ours < OWN_CODE_BYTES ? 'yes' : 'NO'],
+    ['libopenmpt', kib(size.libopenmpt), '', ''],
+    ['other libraries (Capacitor, loaded on demand)', kib(size.libraries), '', ''],
+  ];
+  const setting = [
+    `Headless chromium, 390 x 844 at device scale 3, the built app with the test module looping in the ProTracker view.`,
+    `Page clock step ${figure(probes.clockStep, 'ms')}` +
+      ` (cross-origin isolated: ${probes.crossOriginIsolated ? 'yes' : 'no'}); ${run.frameRate.toFixed(1)} refreshes a second while playing;` +
+      ` ${duringPlay.length} long tasks while playing, the longest ${figure(longest, 'ms')}.`,
+    ...behindTheClock(probes),
+    ...longTaskCauses(run, duringPlay),
+    errors.length ? `The page reported errors: ${errors.join('; ')}` : 'The page reported no errors.',
+  ];
+
+  const plain = [
+    ...setting,
+    '',
+    textTable(header, body),
+    '',
+    textTable(sizeHeader, sizeBody),
+    '',
+    textTable(['size', 'gzipped', 'target', 'met'], sizeTotals),
+  ].join('\n');
+  const markdown = [
+    `Measured by \`npm run bench:browser\` on ${new Date().toISOString().slice(0, 10)}:`,
+    '',
+    ...setting.map((line) => `- ${line}`),
+    '',
+    markdownTable(header, body),
+    '',
+    markdownTable(['size', 'gzipped', 'target', 'met'], sizeTotals),
+    '',
+    markdownTable(sizeHeader, sizeBody),
+  ].join('\n');
+  return { plain, markdown };
+}
+
+/** First chunks whose start lay in the past when they were handed over: they overlap the next one. */
+function behindTheClock(probes: Probes): string[] {
+  const late = probes.taps.filter((t) => t.aheadMs < 0);
+  if (!late.length) return [];
+  const most = Math.max(...late.map((t) => -t.aheadMs));
+  return [
+    `${late.length} of ${probes.taps.length} first chunks were set to start before the audio clock's time (by up to ${figure(most, 'ms')}),` +
+      ' so they start late and overlap the chunk after them by as much.',
+  ];
+}
+
+/** Each long task over the target, with the refreshes that ran inside it. */
+function longTaskCauses(run: Run, tasks: LongTask[]): string[] {
+  return tasks
+    .filter((task) => task.ms > LONG_TASK_MS)
+    .map((task) => {
+      const inside = run.probes.refreshes.filter((r) => r.at >= task.start && r.at < task.start + task.ms);
+      const what = inside.length
+        ? inside.map((r) => `a refresh of ${figure(r.ms, 'ms')} (${r.kind === 'pattern' ? 'pattern changed' : r.kind === 'row' ? 'next row' : 'same row'})`).join(', ')
+        : 'no refresh';
+      return `Long task ${figure(task.ms, 'ms')} at ${((task.start - run.playedFrom) / 1000).toFixed(1)} s into playback, holding ${what}.`;
+    });
+}
+
+function figure(value: number, unit: string): string {
+  if (!Number.isFinite(value)) return '-';
+  const digits = Math.abs(value) < 1 ? 3 : Math.abs(value) < 100 ? 1 : 0;
+  return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+function textTable(header: string[], rows: string[][]): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
+}
+
+function markdownTable(header: string[], rows: string[][]): string {
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  return [line(header), line(header.map((_, i) => (i === 0 ? '---' : '---:'))), ...rows.map(line)].join('\n');
+}

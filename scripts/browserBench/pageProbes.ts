@@ -1,0 +1,137 @@
+// What the browser benchmark listens to inside the page, all timed on the page's own clock:
+// long tasks, the tap on Play and the first chunk scheduled after it, and every run of the
+// shell's per-frame refresh with what it changed. The functions here run in the page, so each
+// stands alone.
+import type { Page } from 'playwright-core';
+
+/** What a refresh changed on the grid. */
+export type RefreshKind = 'nothing' | 'row' | 'pattern';
+
+export interface RefreshSample {
+  /** When it began, on the page's clock. */
+  at: number;
+  ms: number;
+  kind: RefreshKind;
+  playing: boolean;
+}
+
+export interface LongTask {
+  start: number;
+  ms: number;
+}
+
+export interface PlayTap {
+  /** From the tap's event time to the first chunk handed to Web Audio. */
+  ms: number;
+  /** How far ahead of the audio clock that chunk was set to start, in ms. */
+  aheadMs: number;
+  /** What the audio output adds before a sample is heard (base and output latency), in ms. */
+  outputLatencyMs: number;
+}
+
+export interface Probes {
+  longTasks: LongTask[];
+  taps: PlayTap[];
+  refreshes: RefreshSample[];
+  /** The smallest step seen on the page's clock, in ms. */
+  clockStep: number;
+  crossOriginIsolated: boolean;
+}
+
+interface ProbeState {
+  longTasks: LongTask[];
+  taps: PlayTap[];
+  refreshes: RefreshSample[];
+  tapAt: number;
+}
+
+interface BenchShell {
+  refreshFrame: () => void;
+  grid: { shownPattern: number; shownRow: number };
+  player: { isPlaying: boolean } | null;
+}
+
+type BenchWindow = Window & { quillotropeBench?: ProbeState; quillotropeShell?: BenchShell };
+
+/** Installs the listeners before any of the page's own scripts run. */
+export async function installProbes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const state: ProbeState = { longTasks: [], taps: [], refreshes: [], tapAt: -1 };
+    (window as BenchWindow).quillotropeBench = state;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, ms: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    // Capturing, so the tap's time is taken before the app's own listener runs.
+    document.addEventListener(
+      'click',
+      (event) => {
+        if ((event.target as Element | null)?.closest?.('#play')) state.tapAt = event.timeStamp;
+      },
+      true,
+    );
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when?: number, ...rest: number[]) {
+      if (state.tapAt >= 0) {
+        const context = this.context as AudioContext;
+        state.taps.push({
+          ms: performance.now() - state.tapAt,
+          aheadMs: ((when ?? 0) - context.currentTime) * 1000,
+          outputLatencyMs: ((context.baseLatency ?? 0) + (context.outputLatency ?? 0)) * 1000,
+        });
+        state.tapAt = -1;
+      }
+      return start.call(this, when, ...rest);
+    };
+  });
+}
+
+/** Times every later run of the shell's refresh; needs the app built in the 'bench' mode. */
+export async function timeRefreshes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const win = window as BenchWindow;
+    const shell = win.quillotropeShell;
+    const state = win.quillotropeBench;
+    if (!shell || !state) throw new Error('the page has no shell to time: build it in the bench mode');
+    const refresh = shell.refreshFrame;
+    // The refresh asks for the next frame with whatever refreshFrame is then, so this wrapper stays in place.
+    shell.refreshFrame = () => {
+      const pattern = shell.grid.shownPattern;
+      const row = shell.grid.shownRow;
+      const started = performance.now();
+      refresh();
+      const ms = performance.now() - started;
+      const kind = shell.grid.shownPattern !== pattern ? 'pattern' : shell.grid.shownRow !== row ? 'row' : 'nothing';
+      state.refreshes.push({ at: started, ms, kind, playing: shell.player?.isPlaying ?? false });
+    };
+  });
+}
+
+/** The page's time now, in ms. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+export async function readProbes(page: Page): Promise<Probes> {
+  return page.evaluate(() => {
+    const state = (window as BenchWindow).quillotropeBench!;
+    // The least of a few dozen steps: the first may begin part-way through one.
+    let step = Infinity;
+    let steps = 0;
+    let last = performance.now();
+    for (let i = 0; i < 1_000_000 && steps < 50; i++) {
+      const now = performance.now();
+      if (now > last) {
+        step = Math.min(step, now - last);
+        steps++;
+      }
+      last = now;
+    }
+    return {
+      longTasks: state.longTasks,
+      taps: state.taps,
+      refreshes: state.refreshes,
+      clockStep: step,
+      crossOriginIsolated: window.crossOriginIsolated,
+    };
+  });
+}

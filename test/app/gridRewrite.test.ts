@@ -1,0 +1,79 @@
+// @vitest-environment happy-dom
+// A pattern of the same shape as the one shown is written into the rows in place: the grid must
+// come out exactly as if it had been built afresh for that pattern.
+import { describe, expect, it } from 'vitest';
+import { GridView, type PatternPicture } from '../../src/app';
+import { buildTestModule, cellTextAt, parseMod } from '../../src/mod';
+
+const SCREEN =
+  '<div id="panel"><div id="channels"></div><div id="pattern"></div><button id="follow" hidden></button></div><nav id="dock"></nav>';
+
+/** A grid on a fresh page showing the pictures by pattern number. */
+function gridOn(pictures: PatternPicture[]) {
+  document.body.innerHTML = SCREEN;
+  const get = (id: string) => document.getElementById(id)!;
+  const grid = new GridView(
+    {
+      root: document.documentElement,
+      panel: get('panel'),
+      channels: get('channels'),
+      grid: get('pattern'),
+      follow: get('follow') as HTMLButtonElement,
+      dock: get('dock'),
+    },
+    {
+      picture: (pattern) => pictures[pattern] ?? null,
+      view: () => 'protracker',
+      fitPattern: () => false,
+      dockHeight: () => 69,
+      sheetOpen: () => false,
+      rowsDrawn: () => undefined,
+    },
+  );
+  return { grid, pattern: get('pattern'), channels: get('channels') };
+}
+
+/** What a grid built for just this picture shows, marking the row. */
+function freshlyDrawn(picture: PatternPicture, row: number): string {
+  const { grid, pattern, channels } = gridOn([picture]);
+  grid.showPattern(0, row);
+  return channels.innerHTML + pattern.innerHTML;
+}
+
+const mod = parseMod(buildTestModule());
+const editable = (bytes: Uint8Array): PatternPicture => ({
+  channels: 4,
+  cellWidth: 10,
+  rows: 64,
+  cell: (row, channel) => cellTextAt(bytes, row, channel, 4),
+});
+const text = (rows: number, channels: number, cell: (row: number, channel: number) => string): PatternPicture => ({
+  channels,
+  cellWidth: 13,
+  rows,
+  cell,
+});
+
+const blankPattern = new Uint8Array(64 * 4 * 4);
+const cases: [string, PatternPicture[]][] = [
+  ['two patterns of the test module', [editable(mod.patterns[0]), editable(mod.patterns[3])]],
+  ['a full pattern after an empty one and back', [editable(blankPattern), editable(mod.patterns[1]), editable(blankPattern)]],
+  ['library text of the same shape', [text(64, 6, (r, c) => `C-${c} ${r}`), text(64, 6, (r) => `... ${r}`)]],
+  ['fewer rows, then more channels', [text(64, 4, () => 'A'), text(32, 4, () => 'B'), text(32, 8, () => 'C')]],
+  ['library text after an editable pattern of as many cells', [editable(mod.patterns[2]), text(64, 4, () => 'C-5 01 .. ...')]],
+];
+
+describe('a pattern drawn over one of the same shape', () => {
+  it.each(cases)('%s comes out as if built afresh', (_name, pictures) => {
+    const rowOf = (index: number) => (index * 7) % pictures[index].rows;
+    // Each on a page of its own, before the grid under test is made.
+    const expected = pictures.map((picture, index) => freshlyDrawn(picture, rowOf(index)));
+    const { grid, pattern, channels } = gridOn(pictures);
+    pictures.forEach((_picture, index) => {
+      // Marks others put on the rows must not outlive the pattern they were put on.
+      pattern.querySelector('.row')?.classList.add('in-range', 'range-first');
+      grid.showPattern(index, rowOf(index));
+      expect(channels.innerHTML + pattern.innerHTML).toBe(expected[index]);
+    });
+  });
+});
