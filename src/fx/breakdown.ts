@@ -3,22 +3,18 @@
 import { patternSize, type EditableMod } from '../mod';
 import type { EffectRequest, RowWindow } from './dispatch';
 import {
-  blockedMessage,
-  checkFrameRoute,
-  continuationAfter,
-  delayProblem,
-  frameExit,
-  frameProblem,
-  orderRoomProblem,
-  patternProblem,
-  writeExit,
+  addFrame,
+  breakRowProblems,
+  frameRouteProblem,
+  frameStartProblem,
+  framePlan,
+  problemsMessage,
+  relistsAfter,
   writeFrames,
-  type FramePlan,
   type FrameProblem,
+  type FrameWords,
 } from './frames';
-import { rowHasPatternDelay } from './breakRows';
-import { LAST_ROW, copyRow, firstFreeSlot, freeSlotPair, putRow, type FxResult } from './primitives';
-import { PATTERN_LIMIT } from './separate';
+import { LAST_ROW, copyRow, putRow, type FxResult } from './primitives';
 
 type View = EffectRequest['drawnFor'];
 
@@ -50,62 +46,20 @@ function effectRows(a: number, rows: RowWindow | null): RowWindow {
   return rows ?? { from: LAST_ROW + 1 - a, to: LAST_ROW };
 }
 
-const relists = (rows: RowWindow | null): boolean => rows !== null && rows.to < LAST_ROW;
+const words = (a: number): FrameWords => ({
+  sized: `A breakdown of ${a} frames`,
+  start: 'the breakdown',
+  exit: (row, frame, slots) => `Row ${row} is copied into frame ${frame} and needs ${slots} there to hold the break.`,
+});
 
 export function checkBreakdown(mod: EditableMod, position: number, amount: number, rows: RowWindow | null): FrameProblem[] {
   const a = breakdownFrames(amount, rows);
-  const { from, to } = effectRows(a, rows);
-  if (!Number.isInteger(position) || position < 0 || position >= mod.songLength) {
-    return [frameProblem(position, -1, -1, `Invalid position: ${position}.`)];
-  }
-  const room = orderRoomProblem(mod, position, a + (relists(rows) ? 1 : 0));
-  if (room) return [room];
-  if (mod.patterns.length + a > PATTERN_LIMIT) {
-    return [
-      frameProblem(
-        position,
-        -1,
-        -1,
-        `A breakdown of ${a} frames needs ${a} new patterns, and the module already has ${mod.patterns.length} of ${PATTERN_LIMIT}.`,
-      ),
-    ];
-  }
-  const missing = patternProblem(mod, position);
-  if (missing) return [missing];
-  const p = mod.patternOrder[position]!;
-  if (from < 1) {
-    return [
-      frameProblem(
-        position,
-        p,
-        0,
-        'The row above the breakdown carries the way into it, so it cannot start at row 0. Start it at row 1 or lower down.',
-      ),
-    ];
-  }
-  const route = checkFrameRoute(mod, position, { from, to });
-  if (route) return [frameProblem(position, p, -1, route)];
-
-  const pattern = mod.patterns[p]!;
-  const problems: FrameProblem[] = [];
-  const wayIn = from - 1;
-  if (firstFreeSlot(pattern, wayIn, mod.channels) === null) {
-    problems.push(frameProblem(position, p, wayIn, `Row ${wayIn} needs one free effect slot for the break that starts the breakdown.`));
-  } else if (rowHasPatternDelay(pattern, wayIn, mod.channels)) {
-    problems.push(delayProblem(position, p, wayIn));
-  }
-  for (let k = 0; k < a; k++) {
-    const row = from + k;
-    const needsTwo = relists(rows) && k === a - 1;
-    const room = needsTwo ? freeSlotPair(pattern, row, mod.channels) !== null : firstFreeSlot(pattern, row, mod.channels) !== null;
-    if (!room) {
-      const slots = needsTwo ? 'two free effect slots' : 'a free effect slot';
-      problems.push(frameProblem(position, p, row, `Row ${row} is copied into frame ${k + 1} and needs ${slots} there to hold the break.`));
-    } else if (rowHasPatternDelay(pattern, row, mod.channels)) {
-      problems.push(delayProblem(position, p, row));
-    }
-  }
-  return problems;
+  const window = effectRows(a, rows);
+  const first = frameStartProblem(mod, position, a, rows, window.from, words(a)) ?? frameRouteProblem(mod, position, window);
+  if (first) return [first];
+  // Each row of the breakdown is the middle row of a frame of its own, and carries that frame's exit.
+  const exitRows = Array.from({ length: a }, (_, k) => window.from + k);
+  return breakRowProblems(mod, position, window.from - 1, exitRows, relistsAfter(rows), words(a));
 }
 
 function breakdownRefusal(message: string, a: number): BreakdownResult {
@@ -120,16 +74,14 @@ export function applyBreakdown(
   view: View = 'protracker',
 ): BreakdownResult {
   const a = breakdownFrames(amount, rows);
-  const problems = checkBreakdown(mod, position, amount, rows);
-  if (problems.length === 1) return breakdownRefusal(problems[0]!.reason, a);
-  if (problems.length > 1) return breakdownRefusal(blockedMessage('Breakdown', problems), a);
+  const refused = problemsMessage('Breakdown', checkBreakdown(mod, position, amount, rows));
+  if (refused) return breakdownRefusal(refused, a);
 
   const channels = mod.channels;
   const p = mod.patternOrder[position]!;
   const source = mod.patterns[p]!;
   const { from, to } = effectRows(a, rows);
-  const continuation = continuationAfter(p, rows);
-  const plan: FramePlan = { position, wayInRow: from - 1, wayInParameter: 0x32, frames: [], exits: [], continuation };
+  const plan = framePlan(mod, position, rows, from - 1, 0x32);
 
   for (let h = 0; h < a; h++) {
     const frame = new Uint8Array(patternSize(channels));
@@ -139,9 +91,7 @@ export function applyBreakdown(
       for (let c = 0; c < channels; c++) frame.set(BAND_CELL, (row * channels + c) * 4);
     }
     putRow(frame, BAND_CENTRE, channels, copyRow(source, from + h, channels));
-    const exit = frameExit(mod, position, h, a, BAND_CENTRE, continuation);
-    plan.exits.push({ frame: h, row: BAND_CENTRE, channel: writeExit(frame, BAND_CENTRE, channels, exit) });
-    plan.frames.push(frame);
+    addFrame(mod, plan, frame, BAND_CENTRE, a, BAND_CENTRE);
   }
 
   const done = writeFrames(mod, plan);

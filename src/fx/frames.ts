@@ -25,9 +25,11 @@ import {
   cellOffset,
   encodeBreakRow,
   firstFreeSlot,
+  freeSlotPair,
   routedRows,
   writeEffect,
 } from './primitives';
+import { PATTERN_LIMIT } from './separate';
 
 /** Rows the walk through the song may visit. */
 export const WALK_LIMIT = 100000;
@@ -453,6 +455,29 @@ export function writeFrames(mod: EditableMod, plan: FramePlan): FramesDone {
   return { ok: true, firstNewPattern: first, added: inserted.added, writes };
 }
 
+/** A plan with no frames yet, entered through a break on wayInRow and going on after the rows given. */
+export function framePlan(
+  mod: EditableMod,
+  position: number,
+  rows: RowWindow | null,
+  wayInRow: number,
+  wayInParameter: number,
+): FramePlan {
+  const continuation = continuationAfter(mod.patternOrder[position]!, rows);
+  return { position, wayInRow, wayInParameter, frames: [], exits: [], continuation };
+}
+
+/**
+ * Adds the next of the plan's n frames with its exit written on exitRow: a break to entryRow of
+ * the frame after it, or for the last the way on.
+ */
+export function addFrame(mod: EditableMod, plan: FramePlan, frame: Uint8Array, exitRow: number, n: number, entryRow: number): void {
+  const k = plan.frames.length;
+  const exit = frameExit(mod, plan.position, k, n, entryRow, plan.continuation);
+  plan.exits.push({ frame: k, row: exitRow, channel: writeExit(frame, exitRow, mod.channels, exit) });
+  plan.frames.push(frame);
+}
+
 /** A frame's exit written into the first free slot of its row; the slot tests made sure there is one. */
 export function writeExit(frame: Uint8Array, row: number, channels: number, exit: FrameExit): number {
   const channel = firstFreeSlot(frame, row, channels)!;
@@ -513,4 +538,95 @@ export function delayProblem(position: number, pattern: number, row: number): Fr
     row,
     `Row ${row} holds a pattern delay, and a break beside it would make the player skip the row it leads to.`,
   );
+}
+
+/** Whether a pattern is listed again after the frames: the rows given stop short of the last row. */
+export const relistsAfter = (rows: RowWindow | null): boolean => rows !== null && rows.to < LAST_ROW;
+
+/** The refusal for rows that start at row 0, where nothing above can carry the way in. */
+export const wayInAtRowZero = (start: string): string =>
+  `The row above ${start} carries the way into it, so it cannot start at row 0. Start it at row 1 or lower down.`;
+
+/** How a frame effect names itself in the refusals of its common tests. */
+export interface FrameWords {
+  /** The effect with its size, as in "A breakdown of 4 frames". */
+  sized: string;
+  /** What the way in leads into, as in "the breakdown". */
+  start: string;
+  /** Why a frame's exit row cannot hold its break; frame counts from 1. */
+  exit: (row: number, frame: number, slots: string) => string;
+}
+
+/**
+ * The first tests of a frame effect, in turn: the position, room in the order list for the frames
+ * (and the pattern relisted after them), room for the new patterns, the position's pattern, and a
+ * row above the effect's rows to carry the way in.
+ */
+export function frameStartProblem(
+  mod: EditableMod,
+  position: number,
+  frames: number,
+  rows: RowWindow | null,
+  from: number,
+  words: FrameWords,
+): FrameProblem | null {
+  if (!Number.isInteger(position) || position < 0 || position >= mod.songLength) {
+    return frameProblem(position, -1, -1, `Invalid position: ${position}.`);
+  }
+  const room = orderRoomProblem(mod, position, frames + (relistsAfter(rows) ? 1 : 0));
+  if (room) return room;
+  if (mod.patterns.length + frames > PATTERN_LIMIT) {
+    const reason = `${words.sized} needs ${frames} new patterns, and the module already has ${mod.patterns.length} of ${PATTERN_LIMIT}.`;
+    return frameProblem(position, -1, -1, reason);
+  }
+  const missing = patternProblem(mod, position);
+  if (missing) return missing;
+  if (from < 1) return frameProblem(position, mod.patternOrder[position]!, 0, wayInAtRowZero(words.start));
+  return null;
+}
+
+/** The reach, shared-rows and routing tests of the effect's rows, as a problem record; null when they pass. */
+export function frameRouteProblem(mod: EditableMod, position: number, rows: RowWindow): FrameProblem | null {
+  const route = checkFrameRoute(mod, position, rows);
+  return route ? frameProblem(position, mod.patternOrder[position]!, -1, route) : null;
+}
+
+/**
+ * The rows that are to carry the effect's breaks: the way in needs a free effect slot, each
+ * frame's exit row one (the last two when a pattern is relisted after the frames), and none of
+ * them may hold a pattern delay.
+ */
+export function breakRowProblems(
+  mod: EditableMod,
+  position: number,
+  wayIn: number,
+  exitRows: readonly number[],
+  lastNeedsTwo: boolean,
+  words: FrameWords,
+): FrameProblem[] {
+  const channels = mod.channels;
+  const p = mod.patternOrder[position]!;
+  const pattern = mod.patterns[p]!;
+  const problems: FrameProblem[] = [];
+  if (firstFreeSlot(pattern, wayIn, channels) === null) {
+    problems.push(frameProblem(position, p, wayIn, `Row ${wayIn} needs one free effect slot for the break that starts ${words.start}.`));
+  } else if (rowHasPatternDelay(pattern, wayIn, channels)) {
+    problems.push(delayProblem(position, p, wayIn));
+  }
+  exitRows.forEach((row, k) => {
+    const needsTwo = lastNeedsTwo && k === exitRows.length - 1;
+    const room = needsTwo ? freeSlotPair(pattern, row, channels) !== null : firstFreeSlot(pattern, row, channels) !== null;
+    if (!room) {
+      problems.push(frameProblem(position, p, row, words.exit(row, k + 1, needsTwo ? 'two free effect slots' : 'a free effect slot')));
+    } else if (rowHasPatternDelay(pattern, row, channels)) {
+      problems.push(delayProblem(position, p, row));
+    }
+  });
+  return problems;
+}
+
+/** The refusal text of a frame effect's problems, or null when there are none. */
+export function problemsMessage(effect: string, problems: readonly FrameProblem[]): string | null {
+  if (problems.length === 0) return null;
+  return problems.length === 1 ? problems[0]!.reason : blockedMessage(effect, problems);
 }

@@ -2,14 +2,7 @@
 // position's bottom rows at its top with a big pixel letter underneath.
 import { ORDER_LENGTH, patternSize, type EditableMod } from '../mod';
 import type { EffectRequest, RowWindow } from './dispatch';
-import {
-  checkFrameRoute,
-  continuationAfter,
-  frameExit,
-  writeExit,
-  writeFrames,
-  type FramePlan,
-} from './frames';
+import { addFrame, checkFrameRoute, framePlan, patternProblem, wayInAtRowZero, writeFrames } from './frames';
 import { rowHasPatternDelay } from './breakRows';
 import { LAST_ROW, cellOffset, copyRow, firstFreeSlot, putRow, refusal, type FxResult } from './primitives';
 import { PATTERN_LIMIT } from './separate';
@@ -153,9 +146,7 @@ export function applyLetters(
   const count = letters.length;
   if (rows) {
     if (rows.from === 0) {
-      return lettersRefusal(
-        'The row above the word carries the way into it, so it cannot start at row 0. Start it at row 1 or lower down.',
-      );
+      return lettersRefusal(wayInAtRowZero('the word'));
     }
     const h = rows.to - rows.from + 1;
     if (h % count !== 0) {
@@ -188,9 +179,10 @@ export function applyLetters(
       `Spelling "${word}" takes ${count} new patterns, and the module already has ${mod.patterns.length} of ${PATTERN_LIMIT}.`,
     );
   }
+  const noPattern = patternProblem(mod, position);
+  if (noPattern) return lettersRefusal(noPattern.reason);
   const p = mod.patternOrder[position]!;
-  const source = mod.patterns[p];
-  if (!source) return lettersRefusal(`Position ${position} names pattern ${p}, which the module does not have.`);
+  const source = mod.patterns[p]!;
   const route = checkFrameRoute(mod, position, { from: v, to: k });
   if (route) return lettersRefusal(route);
 
@@ -212,16 +204,13 @@ export function applyLetters(
     );
   }
 
-  const continuation = continuationAfter(p, rows);
-  const plan: FramePlan = { position, wayInRow: v - 1, wayInParameter: 0, frames: [], exits: [], continuation };
+  const plan = framePlan(mod, position, rows, v - 1, 0);
   const top = glyphTop(c, view);
   letters.forEach((letter, i) => {
     const frame = new Uint8Array(patternSize(channels));
     for (const pixel of glyphPixels(letter, channels, top, view)) lightPixel(frame, pixel.row, pixel.column, channels);
     for (let r = 0; r < c; r++) putRow(frame, r, channels, copyRow(source, v + i * c + r, channels));
-    const exit = frameExit(mod, position, i, count, 0, continuation);
-    plan.exits.push({ frame: i, row: c - 1, channel: writeExit(frame, c - 1, channels, exit) });
-    plan.frames.push(frame);
+    addFrame(mod, plan, frame, c - 1, count, 0);
   });
 
   const done = writeFrames(mod, plan);

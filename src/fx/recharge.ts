@@ -3,22 +3,19 @@
 import { patternSize, type EditableMod } from '../mod';
 import type { EffectRequest, RowWindow } from './dispatch';
 import {
-  blockedMessage,
-  checkFrameRoute,
-  continuationAfter,
-  delayProblem,
-  frameExit,
+  addFrame,
+  breakRowProblems,
   frameProblem,
-  orderRoomProblem,
-  patternProblem,
-  writeExit,
+  frameRouteProblem,
+  frameStartProblem,
+  framePlan,
+  problemsMessage,
+  relistsAfter,
   writeFrames,
-  type FramePlan,
   type FrameProblem,
+  type FrameWords,
 } from './frames';
-import { rowHasPatternDelay } from './breakRows';
-import { LAST_ROW, cellOffset, copyRow, firstFreeSlot, freeSlotPair, putRow, type FxResult } from './primitives';
-import { PATTERN_LIMIT } from './separate';
+import { LAST_ROW, cellOffset, copyRow, putRow, type FxResult } from './primitives';
 
 type View = EffectRequest['drawnFor'];
 
@@ -55,74 +52,34 @@ function effectRows(rows: RowWindow | null): RowWindow {
   return rows ?? { from: LAST_ROW + 1 - RECHARGE_ROWS, to: LAST_ROW };
 }
 
-const relists = (rows: RowWindow | null): boolean => rows !== null && rows.to < LAST_ROW;
+const words = (a: number): FrameWords => ({
+  sized: `A recharge of ${a}`,
+  start: 'the charge',
+  exit: (row, frame, slots) => `Row ${row} ends frame ${frame} and needs ${slots} there to hold the break onward.`,
+});
 
 export function checkRecharge(mod: EditableMod, position: number, reload: number, rows: RowWindow | null): FrameProblem[] {
   const a = rechargeReload(reload);
   const { from, to } = effectRows(rows);
-  if (!Number.isInteger(position) || position < 0 || position >= mod.songLength) {
-    return [frameProblem(position, -1, -1, `Invalid position: ${position}.`)];
-  }
-  const room = orderRoomProblem(mod, position, a + (relists(rows) ? 1 : 0));
-  if (room) return [room];
-  if (mod.patterns.length + a > PATTERN_LIMIT) {
-    return [
-      frameProblem(
-        position,
-        -1,
-        -1,
-        `A recharge of ${a} needs ${a} new patterns, and the module already has ${mod.patterns.length} of ${PATTERN_LIMIT}.`,
-      ),
-    ];
-  }
-  const missing = patternProblem(mod, position);
-  if (missing) return [missing];
-  const p = mod.patternOrder[position]!;
-  if (from < 1) {
-    return [
-      frameProblem(
-        position,
-        p,
-        0,
-        'The row above the charge carries the way into it, so it cannot start at row 0. Start it at row 1 or lower down.',
-      ),
-    ];
-  }
+  const start = frameStartProblem(mod, position, a, rows, from, words(a));
+  if (start) return [start];
   const count = to - from + 1;
   if (count % a !== 0) {
     return [
       frameProblem(
         position,
-        p,
+        mod.patternOrder[position]!,
         -1,
         `Rows ${from} to ${to} is ${count} rows, which does not divide into ${a} frames. Pick a range ${a} divides into, or a different reload.`,
       ),
     ];
   }
-  const route = checkFrameRoute(mod, position, { from, to });
-  if (route) return [frameProblem(position, p, -1, route)];
-
-  const pattern = mod.patterns[p]!;
+  const route = frameRouteProblem(mod, position, { from, to });
+  if (route) return [route];
+  // Each block's last row ends its frame and carries that frame's exit.
   const m = count / a;
-  const problems: FrameProblem[] = [];
-  const wayIn = from - 1;
-  if (firstFreeSlot(pattern, wayIn, mod.channels) === null) {
-    problems.push(frameProblem(position, p, wayIn, `Row ${wayIn} needs one free effect slot for the break that starts the charge.`));
-  } else if (rowHasPatternDelay(pattern, wayIn, mod.channels)) {
-    problems.push(delayProblem(position, p, wayIn));
-  }
-  for (let l = 0; l < a; l++) {
-    const row = from + l * m + m - 1;
-    const needsTwo = relists(rows) && l === a - 1;
-    const room = needsTwo ? freeSlotPair(pattern, row, mod.channels) !== null : firstFreeSlot(pattern, row, mod.channels) !== null;
-    if (!room) {
-      const slots = needsTwo ? 'two free effect slots' : 'a free effect slot';
-      problems.push(frameProblem(position, p, row, `Row ${row} ends frame ${l + 1} and needs ${slots} there to hold the break onward.`));
-    } else if (rowHasPatternDelay(pattern, row, mod.channels)) {
-      problems.push(delayProblem(position, p, row));
-    }
-  }
-  return problems;
+  const exitRows = Array.from({ length: a }, (_, l) => from + l * m + m - 1);
+  return breakRowProblems(mod, position, from - 1, exitRows, relistsAfter(rows), words(a));
 }
 
 function rechargeRefusal(message: string, a: number): RechargeResult {
@@ -137,17 +94,15 @@ export function applyRecharge(
   view: View = 'protracker',
 ): RechargeResult {
   const a = rechargeReload(amount);
-  const problems = checkRecharge(mod, position, a, rows);
-  if (problems.length === 1) return rechargeRefusal(problems[0]!.reason, a);
-  if (problems.length > 1) return rechargeRefusal(blockedMessage('Recharge', problems), a);
+  const refused = problemsMessage('Recharge', checkRecharge(mod, position, a, rows));
+  if (refused) return rechargeRefusal(refused, a);
 
   const channels = mod.channels;
   const p = mod.patternOrder[position]!;
   const source = mod.patterns[p]!;
   const { from, to } = effectRows(rows);
   const m = (to - from + 1) / a;
-  const continuation = continuationAfter(p, rows);
-  const plan: FramePlan = { position, wayInRow: from - 1, wayInParameter: 0, frames: [], exits: [], continuation };
+  const plan = framePlan(mod, position, rows, from - 1, 0);
 
   for (let r = 0; r < a; r++) {
     const frame = new Uint8Array(patternSize(channels));
@@ -155,9 +110,7 @@ export function applyRecharge(
       frame.set(GAUGE_CELL, cellOffset(cell.row, cell.channel, channels));
     }
     for (let i = 0; i < m; i++) putRow(frame, i, channels, copyRow(source, from + r * m + i, channels));
-    const exit = frameExit(mod, position, r, a, 0, continuation);
-    plan.exits.push({ frame: r, row: m - 1, channel: writeExit(frame, m - 1, channels, exit) });
-    plan.frames.push(frame);
+    addFrame(mod, plan, frame, m - 1, a, 0);
   }
 
   const done = writeFrames(mod, plan);
