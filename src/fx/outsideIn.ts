@@ -3,56 +3,17 @@
 import type { EditableMod } from '../mod';
 import { LAST_ROW, firstFreeSlot, freeSlotPair, positionsPlaying, refusal, routedRows, type FxResult } from './primitives';
 import { outsideInSequence, reversedSequence } from './sequences';
-import {
-  RouteWriter,
-  delayRefusal,
-  movedEntryRefusal,
-  movedPattern,
-  patternAt,
-  rowList,
-  rowsWithoutPair,
-  settleAndCommit,
-  sharedPatternRefusal,
-} from './wholePattern';
+import { RouteWriter, delayRefusal, jumpEveryRow, movedEntryRefusal, movedPattern, settleAndCommit, sharedPatternRefusal } from './wholePattern';
 import { rowHasPatternDelay } from './breakRows';
 
 export function applyOutsideIn(mod: EditableMod, t: number): FxResult {
-  const name = 'Outside-in';
-  const found = patternAt(mod, t);
-  if (typeof found === 'string') return refusal(found);
-  const { pattern, bytes } = found;
-  const channels = mod.channels;
-  const shared = sharedPatternRefusal(mod, name, pattern);
-  if (shared) return refusal(shared);
-
-  const placeOf = outsideInSequence(64);
-  // Row 63 as written carries the way out, so it needs a pair as well.
-  const lacking = rowsWithoutPair(bytes, channels);
-  if (lacking.length > 0) {
-    return refusal(
-      `Outside-in needs two free effect slots on every row, and position ${t} (pattern ${pattern}) ` +
-        `has none free on ${lacking.length} of them: ${rowList(lacking)}.`,
-    );
-  }
-  const delayed = delayRefusal(name, bytes, channels, placeOf.keys());
-  if (delayed) return refusal(delayed);
-  const landing = movedEntryRefusal(mod, name, t, placeOf);
-  if (landing) return refusal(landing);
-
-  const moved = movedPattern(bytes, channels, placeOf);
-  const writer = new RouteWriter(moved, pattern, channels);
-  for (let x = 0; x < LAST_ROW; x++) {
-    writer.jumpAndBreak(placeOf[x]!, freeSlotPair(moved, placeOf[x]!, channels)!, t, placeOf[x + 1]!);
-  }
-  const exit = placeOf[LAST_ROW]!;
-  writer.jumpAndBreak(exit, freeSlotPair(moved, exit, channels)!, (t + 1) % mod.songLength, 0);
-
-  const done = settleAndCommit(mod, new Map([[pattern, moved]]), writer.breaks);
-  if (!done.ok) return refusal(done.message);
+  // Row 63 as written carries the way out, so it is routed like every other row.
+  const done = jumpEveryRow(mod, t, 'Outside-in', outsideInSequence(64), true);
+  if (typeof done === 'string') return refusal(done);
   return {
     ok: true,
-    message: `Outside-in applied to position ${t}, pattern ${pattern}.`,
-    writesApplied: writer.writes + done.extraWrites,
+    message: `Outside-in applied to position ${t}, pattern ${done.pattern}.`,
+    writesApplied: done.writes,
   };
 }
 

@@ -1,32 +1,15 @@
 // Splice, Fast motion and Butterfly: three fixed layouts of a whole pattern, each entered at
 // row 0 as usual, so that they need nothing from the position before.
 import type { EditableMod } from '../mod';
-import { LAST_ROW, firstFreeSlot, freeSlotPair, refusal, type FxResult } from './primitives';
+import { firstFreeSlot, freeSlotPair, refusal, type FxResult } from './primitives';
 import { bitReversedSequence, spliceBlockOrder, sweepSequence } from './sequences';
-import {
-  RouteWriter,
-  delayRefusal,
-  movedEntryRefusal,
-  movedPattern,
-  patternAt,
-  rowList,
-  rowsWithoutPair,
-  settleAndCommit,
-  sharedPatternRefusal,
-} from './wholePattern';
+import { RouteWriter, delayRefusal, jumpEveryRow, movedEntryRefusal, movedPattern, ownPatternAt, settleAndCommit } from './wholePattern';
 
 export const SPLICE_LENGTHS: readonly number[] = [2, 4, 8, 16];
 export const FAST_MOTION_SWEEPS: readonly number[] = [2, 4, 8];
 
 export type SpliceResult = FxResult & { blocks: number };
 export type FastMotionResult = FxResult & { sweeps: number };
-
-/** The checks every one of the three makes before its own: the position, its pattern, and that it is not shared. */
-function ownPatternAt(mod: EditableMod, t: number, name: string): { pattern: number; bytes: Uint8Array } | string {
-  const found = patternAt(mod, t);
-  if (typeof found === 'string') return found;
-  return sharedPatternRefusal(mod, name, found.pattern) ?? found;
-}
 
 export function applySplice(mod: EditableMod, t: number, length: number): SpliceResult {
   const refuse = (message: string): SpliceResult => ({ ...refusal(message), blocks: 0 });
@@ -78,42 +61,6 @@ export function applySplice(mod: EditableMod, t: number, length: number): Splice
     writesApplied: writer.writes + done.extraWrites,
     blocks,
   };
-}
-
-/**
- * Lays the rows out in the given order with a jump on every row but the last: the order ends on
- * row 63, so the player leaves the pattern at its end as usual. Gives the writes made, or the refusal.
- */
-function jumpEveryRow(
-  mod: EditableMod,
-  t: number,
-  name: string,
-  placeOf: readonly number[],
-): { pattern: number; writes: number } | string {
-  const found = ownPatternAt(mod, t, name);
-  if (typeof found === 'string') return found;
-  const { pattern, bytes } = found;
-  const channels = mod.channels;
-  const lacking = rowsWithoutPair(bytes, channels, new Set([LAST_ROW]));
-  if (lacking.length > 0) {
-    return (
-      `${name} needs two free effect slots on every row, and position ${t} (pattern ${pattern}) ` +
-      `has none free on ${lacking.length} of them: ${rowList(lacking)}.`
-    );
-  }
-  const delayed = delayRefusal(name, bytes, channels, placeOf.slice(0, LAST_ROW).keys());
-  if (delayed) return delayed;
-  const landing = movedEntryRefusal(mod, name, t, placeOf);
-  if (landing) return landing;
-
-  const moved = movedPattern(bytes, channels, placeOf);
-  const writer = new RouteWriter(moved, pattern, channels);
-  for (let x = 0; x < LAST_ROW; x++) {
-    writer.jumpAndBreak(placeOf[x]!, freeSlotPair(moved, placeOf[x]!, channels)!, t, placeOf[x + 1]!);
-  }
-  const done = settleAndCommit(mod, new Map([[pattern, moved]]), writer.breaks);
-  if (!done.ok) return done.message;
-  return { pattern, writes: writer.writes + done.extraWrites };
 }
 
 export function applyFastMotion(mod: EditableMod, t: number, sweeps: number): FastMotionResult {

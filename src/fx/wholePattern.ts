@@ -196,3 +196,54 @@ export function delayRefusal(
     `names, so ${name} would change the music there. Nothing was changed.`
   );
 }
+
+/** The checks every layout of a whole pattern makes first: the position, its pattern, and that it is not shared. */
+export function ownPatternAt(mod: EditableMod, t: number, name: string): { pattern: number; bytes: Uint8Array } | string {
+  const found = patternAt(mod, t);
+  if (typeof found === 'string') return found;
+  return sharedPatternRefusal(mod, name, found.pattern) ?? found;
+}
+
+/**
+ * Lays the rows out in the given order with a jump on every row but the last. Where the order
+ * ends on row 63 the player leaves the pattern at its end as usual; with `jumpsOut` the last row
+ * jumps to row 0 of the next position instead, so it needs a pair of free slots as well. Gives the
+ * writes made, or the refusal.
+ */
+export function jumpEveryRow(
+  mod: EditableMod,
+  t: number,
+  name: string,
+  placeOf: readonly number[],
+  jumpsOut = false,
+): { pattern: number; writes: number } | string {
+  const found = ownPatternAt(mod, t, name);
+  if (typeof found === 'string') return found;
+  const { pattern, bytes } = found;
+  const channels = mod.channels;
+  const lacking = rowsWithoutPair(bytes, channels, new Set(jumpsOut ? [] : [LAST_ROW]));
+  if (lacking.length > 0) {
+    return (
+      `${name} needs two free effect slots on every row, and position ${t} (pattern ${pattern}) ` +
+      `has none free on ${lacking.length} of them: ${rowList(lacking)}.`
+    );
+  }
+  const routed = jumpsOut ? placeOf.length : LAST_ROW;
+  const delayed = delayRefusal(name, bytes, channels, placeOf.slice(0, routed).keys());
+  if (delayed) return delayed;
+  const landing = movedEntryRefusal(mod, name, t, placeOf);
+  if (landing) return landing;
+
+  const moved = movedPattern(bytes, channels, placeOf);
+  const writer = new RouteWriter(moved, pattern, channels);
+  for (let x = 0; x < LAST_ROW; x++) {
+    writer.jumpAndBreak(placeOf[x]!, freeSlotPair(moved, placeOf[x]!, channels)!, t, placeOf[x + 1]!);
+  }
+  if (jumpsOut) {
+    const exit = placeOf[LAST_ROW]!;
+    writer.jumpAndBreak(exit, freeSlotPair(moved, exit, channels)!, (t + 1) % mod.songLength, 0);
+  }
+  const done = settleAndCommit(mod, new Map([[pattern, moved]]), writer.breaks);
+  if (!done.ok) return done.message;
+  return { pattern, writes: writer.writes + done.extraWrites };
+}
