@@ -18,24 +18,14 @@ import {
   writeEffect,
   CMD_POSITION_JUMP,
   type EditableMod,
-  type EffectRequest,
   type FxResult,
 } from './helpers/imports';
 import { corpusDir, corpusMods } from './helpers/corpus';
+import { effectRequest } from './helpers/effectRequest';
 import { expectSameMusic } from './helpers/render';
+import { caseFailure, tryEffect } from './helpers/sweep';
 
 const modules = [{ name: 'test module', bytes: buildTestModule() }, ...corpusMods()];
-
-const request = (effect: string, position: number, amount: number): EffectRequest => ({
-  effect,
-  position,
-  amount,
-  windowStart: 0,
-  windowSize: 64,
-  text: '',
-  drawnFor: 'xmplay',
-  language: 'en',
-});
 
 const GLITCH_AMOUNTS = Array.from({ length: 32 }, (_, i) => i);
 const cases: Array<[effect: string, amounts: number[]]> = [
@@ -62,9 +52,7 @@ describe('the maintenance passes and the glitch keep the music', () => {
       for (const position of positionsOf(parseMod(before.slice()))) {
         for (const [effect, amounts] of cases) {
           for (const amount of amounts) {
-            const mod = parseMod(before.slice());
-            const result = applyEffect(mod, request(effect, position, amount));
-            const after = rebuildMod(mod);
+            const { result, after } = tryEffect(before, effectRequest(effect, position, amount));
             const tally = (counts[effect] ??= { changed: 0, nothingToDo: 0, refused: 0 });
             const label = `${name}, ${effect} ${amount} at position ${position}: ${result.message}`;
             // The whole-song unroll keeps what it wrote out when it reports others refused.
@@ -78,7 +66,7 @@ describe('the maintenance passes and the glitch keep the music', () => {
             }
             if (proven.has(key(after))) continue;
             await expectSameMusic(before, after).catch((error: unknown) => {
-              throw new Error(`${label}\n${String(error)}`);
+              throw caseFailure(label, error);
             });
             proven.add(key(after));
           }
@@ -92,10 +80,10 @@ describe('the maintenance passes and the glitch keep the music', () => {
   it.each(modules.map((m) => [m.name, m.bytes] as const))('%s: after the whole-song passes no position shares or loops', async (_name, bytes) => {
     const before = rebuildMod(parseMod(bytes.slice()));
     const mod = parseMod(before.slice());
-    const separated = applyEffect(mod, request('separate', 0, SCOPE_WHOLE_SONG));
+    const separated = applyEffect(mod, effectRequest('separate', 0, SCOPE_WHOLE_SONG));
     expect(separated.ok, separated.message).toBe(true);
     expect(countSharedPositions(mod)).toBe(0);
-    const unrolled = applyEffect(mod, request('unroll', 0, SCOPE_WHOLE_SONG)) as FxResult & { stillLooping: number[] };
+    const unrolled = applyEffect(mod, effectRequest('unroll', 0, SCOPE_WHOLE_SONG)) as FxResult & { stillLooping: number[] };
     expect(unrolled.stillLooping).toEqual(loopingPositions(mod));
     if (unrolled.ok) expect(loopingPositions(mod)).toEqual([]);
     // Writing loops out adds positions of new patterns only, so no pattern is shared afterwards either.

@@ -2,18 +2,12 @@
 // four-channel corpus MOD, an effect either refuses and leaves the file byte for byte as it was,
 // or rewrites it into a file that renders to exactly the same samples.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  BLOCK_ROWS,
-  RANGE_EFFECTS,
-  applyEffect,
-  buildTestModule,
-  parseMod,
-  rebuildMod,
-  seededRandom,
-  type EffectRequest,
-} from './helpers/imports';
+import { BLOCK_ROWS, RANGE_EFFECTS, applyEffect, buildTestModule, parseMod, rebuildMod, seededRandom } from './helpers/imports';
 import { corpusMods } from './helpers/corpus';
+import { effectRequest } from './helpers/effectRequest';
+import { expectSameBytes } from './helpers/patternTrace';
 import { expectSameMusic } from './helpers/render';
+import { Tally } from './helpers/sweep';
 
 /** The amounts the panel offers each effect (0 where it offers none). */
 const AMOUNTS: Readonly<Record<string, readonly number[]>> = {
@@ -58,35 +52,16 @@ const cases: Case[] = [
   ),
 ];
 
-const request = (c: Case, position: number): EffectRequest => ({
-  effect: c.effect,
-  position,
-  amount: c.amount,
-  windowStart: c.windowStart,
-  windowSize: c.windowSize,
-  text: '',
-  drawnFor: 'xmplay',
-  language: 'en',
-});
+const request = (c: Case, position: number) =>
+  effectRequest(c.effect, position, c.amount, { windowStart: c.windowStart, windowSize: c.windowSize });
 
 /** The key the tallies are kept under: the effect, and whether it was aimed at part of a pattern. */
 const tallyKey = (c: Case): string => (c.windowSize === 64 ? c.effect : `${c.effect} (rows)`);
 
-const tally = new Map<string, { succeeded: number; refused: number }>();
+const tally = new Tally();
 const count = (c: Case, ok: boolean, fromCorpus: boolean): void => {
-  if (!fromCorpus) return;
-  const entry = tally.get(tallyKey(c)) ?? { succeeded: 0, refused: 0 };
-  if (ok) entry.succeeded++;
-  else entry.refused++;
-  tally.set(tallyKey(c), entry);
+  if (fromCorpus) tally.count(tallyKey(c), ok);
 };
-
-/** The first offset at which the files differ (a length difference counts), or -1. */
-function firstDifferentByte(a: Uint8Array, b: Uint8Array): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return i;
-  return a.length === b.length ? -1 : n;
-}
 
 const modules = [{ name: 'test module', bytes: buildTestModule(), corpus: false }, ...corpusMods().map((f) => ({ ...f, corpus: true }))];
 
@@ -117,7 +92,7 @@ describe('reordering keeps the music', () => {
         count(c, result.ok, corpus);
         if (!result.ok) {
           const label = `${c.label} at position ${position} refused ("${result.message}")`;
-          expect(firstDifferentByte(after, current), `${label} but changed the file`).toBe(-1);
+          expectSameBytes(after, current, `${label} but changed the file`);
         } else {
           applied.push(`position ${position}: ${result.message}`);
           current = after;
@@ -132,9 +107,8 @@ describe('reordering keeps the music', () => {
   }, 120_000);
 
   it.runIf(modules.some((m) => m.corpus))('some corpus cases succeed for every effect and form', () => {
-    const rows = [...tally.entries()].map(([key, { succeeded, refused }]) => `${key}: ${succeeded} succeeded, ${refused} refused`);
-    console.log(`Reordering on the corpus:\n${rows.join('\n')}`);
+    console.log(`Reordering on the corpus: ${tally.line()}`);
     const keys = cases.map(tallyKey);
-    for (const key of new Set(keys)) expect(tally.get(key)?.succeeded ?? 0, key).toBeGreaterThan(0);
+    for (const key of new Set(keys)) expect(tally.of(key).succeeded, key).toBeGreaterThan(0);
   });
 });

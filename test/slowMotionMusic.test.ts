@@ -5,34 +5,21 @@ import {
   CMD_PATTERN_BREAK,
   CMD_POSITION_JUMP,
   SLOW_MOTION_FACTORS,
-  applyEffect,
   applySlowMotion,
   buildTestModule,
   parseMod,
   rebuildMod,
   writeEffect,
   type EditableMod,
-  type EffectRequest,
   type SlowMotionDirection,
 } from './helpers/imports';
 import { corpusMods } from './helpers/corpus';
+import { effectRequest } from './helpers/effectRequest';
 import { expectSameMusic } from './helpers/render';
+import { Tally, proveEffect } from './helpers/sweep';
 
 const EFFECTS = ['slow-motion', 'slow-motion-back'] as const;
 type Effect = (typeof EFFECTS)[number];
-
-const request = (effect: Effect, position: number, amount: number): EffectRequest => ({
-  effect,
-  position,
-  amount,
-  windowStart: 0,
-  windowSize: 64,
-  text: '',
-  drawnFor: 'xmplay',
-  language: 'en',
-});
-
-const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => Buffer.from(a).equals(Buffer.from(b));
 
 /** The first run, one in the middle, and the last run, which ends the song. */
 function positionsFor(effect: Effect, songLength: number, factor: number): number[] {
@@ -41,10 +28,7 @@ function positionsFor(effect: Effect, songLength: number, factor: number): numbe
 }
 
 const corpus = corpusMods();
-const counts: Record<Effect, { test: [number, number]; corpus: [number, number] }> = {
-  'slow-motion': { test: [0, 0], corpus: [0, 0] },
-  'slow-motion-back': { test: [0, 0], corpus: [0, 0] },
-};
+const counts = { test: new Tally(EFFECTS), corpus: new Tally(EFFECTS) };
 
 describe('slow motion keeps the music', () => {
   const modules = [{ name: 'test module', bytes: buildTestModule(), fromCorpus: false }, ...corpus.map((f) => ({ ...f, fromCorpus: true }))];
@@ -55,17 +39,8 @@ describe('slow motion keeps the music', () => {
     for (const effect of EFFECTS) {
       for (const factor of SLOW_MOTION_FACTORS) {
         for (const position of positionsFor(effect, songLength, factor)) {
-          const mod = parseMod(before.slice());
-          const result = applyEffect(mod, request(effect, position, factor));
-          const after = rebuildMod(mod);
-          const tally = counts[effect][fromCorpus ? 'corpus' : 'test'];
-          if (result.ok) {
-            tally[0]++;
-            await expectSameMusic(before, after);
-          } else {
-            tally[1]++;
-            expect(sameBytes(after, before), `${effect} ${factor}x at ${position}: ${result.message}`).toBe(true);
-          }
+          const result = await proveEffect(before, effectRequest(effect, position, factor));
+          counts[fromCorpus ? 'corpus' : 'test'].count(effect, result.ok);
         }
       }
     }
@@ -73,19 +48,16 @@ describe('slow motion keeps the music', () => {
 
   it('succeeds on the test module everywhere it has room', () => {
     // Every row has room and nothing routes: all eight runs of each effect go through.
-    for (const effect of EFFECTS) expect(counts[effect].test).toEqual([8, 0]);
+    for (const effect of EFFECTS) expect(counts.test.of(effect)).toEqual({ succeeded: 8, refused: 0 });
   });
 
   it.skipIf(corpus.length === 0)('succeeds on some corpus cases of each effect', () => {
-    for (const effect of EFFECTS) expect(counts[effect].corpus[0]).toBeGreaterThan(0);
+    for (const effect of EFFECTS) expect(counts.corpus.of(effect).succeeded).toBeGreaterThan(0);
   });
 
   afterAll(() => {
     if (corpus.length === 0) console.warn('No corpus: slow motion was tried on the test module only.');
-    for (const effect of EFFECTS) {
-      const { test, corpus: real } = counts[effect];
-      console.log(`${effect}: test module ${test[0]} applied, ${test[1]} refused; corpus ${real[0]} applied, ${real[1]} refused`);
-    }
+    console.log(`test module: ${counts.test.line()}\ncorpus: ${counts.corpus.line()}`);
   });
 });
 

@@ -2,18 +2,10 @@
 // motion and Butterfly applied to whole patterns of the test module and of every four-channel
 // corpus MOD, at the first, a middle and the last position, with every amount each offers.
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import {
-  BREAK_ROWS_MARKER,
-  applyEffect,
-  buildTestModule,
-  parseMod,
-  rebuildMod,
-  seededRandom,
-  type EffectRequest,
-} from './helpers/imports';
+import { BREAK_ROWS_MARKER, buildTestModule, parseMod, rebuildMod, seededRandom } from './helpers/imports';
 import { corpusMods } from './helpers/corpus';
-import { expectSameMusic } from './helpers/render';
-import { expectSameBytes } from './helpers/patternTrace';
+import { effectRequest } from './helpers/effectRequest';
+import { Tally, proveEffect } from './helpers/sweep';
 import { setCell } from './helpers/synth';
 
 const AMOUNTS: Record<string, number[]> = {
@@ -25,32 +17,13 @@ const AMOUNTS: Record<string, number[]> = {
   butterfly: [0],
 };
 
-const request = (effect: string, position: number, amount: number): EffectRequest => ({
-  effect,
-  position,
-  amount,
-  windowStart: 0,
-  windowSize: 64,
-  text: '',
-  drawnFor: 'xmplay',
-  language: 'en',
-});
+const proveOn = (before: Uint8Array, effect: string, position: number, amount: number) =>
+  proveEffect(before, effectRequest(effect, position, amount));
 
-/** Applies the effect to a fresh copy; a refusal must leave the bytes as they were, a success the music. */
-async function proveOn(before: Uint8Array, effect: string, position: number, amount: number) {
-  const mod = parseMod(before.slice());
-  const result = applyEffect(mod, request(effect, position, amount));
-  const after = rebuildMod(mod);
-  if (result.ok) await expectSameMusic(before, after);
-  else expectSameBytes(after, before);
-  return result;
-}
+const corpusTally = new Tally(Object.keys(AMOUNTS));
+const testModuleTally = new Tally(Object.keys(AMOUNTS));
 
-type Tally = { succeeded: number; refused: number };
-const corpusTally = new Map<string, Tally>(Object.keys(AMOUNTS).map((e) => [e, { succeeded: 0, refused: 0 }]));
-const testModuleTally = new Map<string, Tally>(Object.keys(AMOUNTS).map((e) => [e, { succeeded: 0, refused: 0 }]));
-
-async function sweep(bytes: Uint8Array, tally: Map<string, Tally>): Promise<void> {
+async function sweep(bytes: Uint8Array, tally: Tally): Promise<void> {
   const before = rebuildMod(parseMod(bytes.slice())).slice();
   const { songLength } = parseMod(before.slice());
   const positions = [...new Set([0, Math.floor(songLength / 2), songLength - 1])];
@@ -61,7 +34,7 @@ async function sweep(bytes: Uint8Array, tally: Map<string, Tally>): Promise<void
       for (const position of positions) {
         for (const amount of amounts) {
           const result = await proveOn(before, effect, position, amount);
-          tally.get(effect)![result.ok ? 'succeeded' : 'refused']++;
+          tally.count(effect, result.ok);
         }
       }
     }
@@ -73,7 +46,7 @@ async function sweep(bytes: Uint8Array, tally: Map<string, Tally>): Promise<void
 describe('whole-pattern reorderings keep the music', () => {
   it('on the test module, every one of them succeeds but Bottom-up at position 0', async () => {
     await sweep(buildTestModule(), testModuleTally);
-    for (const [effect, { refused }] of testModuleTally) expect(refused, effect).toBe(effect === 'bottom-up' ? 1 : 0);
+    for (const [effect, { refused }] of testModuleTally.entries()) expect(refused, effect).toBe(effect === 'bottom-up' ? 1 : 0);
   });
 
   const corpus = corpusMods();
@@ -82,13 +55,11 @@ describe('whole-pattern reorderings keep the music', () => {
   });
 
   it.skipIf(corpus.length === 0)('succeeds on some corpus cases for every effect', () => {
-    for (const [effect, { succeeded }] of corpusTally) expect(succeeded, effect).toBeGreaterThan(0);
+    for (const [effect, { succeeded }] of corpusTally.entries()) expect(succeeded, effect).toBeGreaterThan(0);
   });
 
   afterAll(() => {
-    const line = (tally: Map<string, Tally>) =>
-      [...tally].map(([e, { succeeded, refused }]) => `${e} ${succeeded} ok / ${refused} refused`).join(', ');
-    console.log(`test module: ${line(testModuleTally)}\ncorpus: ${line(corpusTally)}`);
+    console.log(`test module: ${testModuleTally.line()}\ncorpus: ${corpusTally.line()}`);
   });
 });
 

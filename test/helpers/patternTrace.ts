@@ -84,10 +84,11 @@ export const musicOf = (mod: EditableMod, t: number, walk: Walk): number[] =>
 export const inOrder = Array.from({ length: 64 }, (_, i) => i);
 
 /** Fails unless the two byte arrays are identical, naming the first byte that differs (fast on whole files). */
-export function expectSameBytes(actual: Uint8Array, expected: Uint8Array): void {
+export function expectSameBytes(actual: Uint8Array, expected: Uint8Array, label?: string): void {
   const n = Math.min(actual.length, expected.length);
   let first = -1;
   for (let i = 0; i < n && first < 0; i++) if (actual[i] !== expected[i]) first = i;
-  expect(first, 'first byte that differs').toBe(-1);
-  expect(actual.length, 'length in bytes').toBe(expected.length);
+  const where = label ? `${label}: ` : '';
+  expect(first, `${where}first byte that differs`).toBe(-1);
+  expect(actual.length, `${where}length in bytes`).toBe(expected.length);
 }
