@@ -3,38 +3,19 @@ import {
   applyEffect,
   cellOffset,
   currentWindow,
-  parseMod,
   positionsTouched,
   rebuildMod,
   windowPhrase,
-  type EditableMod,
   type EffectRequest,
 } from './helpers/imports';
-import { setCell, synthMod, type SynthOptions } from './helpers/synth';
+import type { SynthOptions } from './helpers/synth';
+import { effectRequest } from './helpers/effectRequest';
+import { modWith, type Cell, type Placed } from './helpers/patternTrace';
 import { stringsFor } from '../src/app/strings';
-
-type Cell = { period?: number; sample?: number; command?: number; parameter?: number };
-type Placed = [pattern: number, row: number, channel: number, cell: Cell];
-
-function modWith(options: SynthOptions, cells: Placed[] = []): EditableMod {
-  const bytes = synthMod({ signature: 'M!K!', ...options });
-  for (const [p, row, channel, cell] of cells) setCell(bytes, p, row, channel, cell);
-  return parseMod(bytes);
-}
 
 const twelvePositions: SynthOptions = { order: Array.from({ length: 12 }, (_, i) => i) };
 
-const ask = (effect: string, changes: Partial<EffectRequest> = {}): EffectRequest => ({
-  effect,
-  position: 3,
-  amount: 0,
-  windowStart: 0,
-  windowSize: 64,
-  text: '',
-  drawnFor: 'xmplay',
-  language: 'en',
-  ...changes,
-});
+const ask = (effect: string, changes: Partial<EffectRequest> = {}): EffectRequest => effectRequest(effect, 3, 0, changes);
 
 /** Every effect command of the pattern, as "row:channel:Cxx". */
 function effectsOf(pattern: Uint8Array): string[] {

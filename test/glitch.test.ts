@@ -9,9 +9,9 @@ import {
   parseMod,
   rebuildMod,
   type EditableMod,
-  type EffectRequest,
 } from './helpers/imports';
 import { audibleBytes, type Placed } from './helpers/audible';
+import { effectRequest } from './helpers/effectRequest';
 import { expectSameMusic } from './helpers/render';
 import { setCell, synthMod } from './helpers/synth';
 
@@ -125,16 +125,7 @@ describe('applyGlitch', () => {
   });
 
   it('takes the busiest sample when the panel says so', () => {
-    const request: EffectRequest = {
-      effect: 'glitch',
-      position: 0,
-      amount: 0,
-      windowStart: 0,
-      windowSize: 64,
-      text: '',
-      drawnFor: 'xmplay',
-      language: 'en',
-    };
+    const request = effectRequest('glitch', 0);
     // Sample 1 is on every row of the fixture; sample 6 on three.
     const bytes = audibleBytes({ order: [0] }, [hit(0, 2, 6), hit(0, 7, 6), hit(0, 9, 6)]);
     expect(run(bytes, (m) => applyEffect(m, request)).result.message).toMatch(/^Glitched sample 1 at row 0 /);

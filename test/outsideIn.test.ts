@@ -10,6 +10,7 @@ import {
   type EditableMod,
   type FxResult,
 } from './helpers/imports';
+import { effectRequest } from './helpers/effectRequest';
 import { expectSameBytes, fullRows, inOrder, modWith, musicOf, slotsOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
 import { setCell, synthMod } from './helpers/synth';
 
@@ -180,17 +181,7 @@ describe('applyBottomUp', () => {
   });
 
   it('through the dispatcher writes into the position before for the whole pattern, and not for rows 10 to 13', () => {
-    const request = (windowStart: number, windowSize: number) =>
-      ({
-        effect: 'bottom-up',
-        position: 2,
-        amount: 0,
-        windowStart,
-        windowSize,
-        text: '',
-        drawnFor: 'xmplay',
-        language: 'en',
-      }) as const;
+    const request = (windowStart: number, windowSize: number) => effectRequest('bottom-up', 2, 0, { windowStart, windowSize });
     const whole = fourPositions();
     expect(applyEffect(whole, request(0, 64)).ok).toBe(true);
     expect(slotsOf(whole.patterns[1]!, 63)).toBe('D63 --- --- ---');

@@ -4,25 +4,14 @@ import {
   insideOutSequence,
   isWindowPermutation,
   jumpIndexes,
-  parseMod,
   rebuildMod,
   reorderBySequence,
   reversedBlocksSequence,
   swapSequence,
-  type EditableMod,
   type ReorderRequest,
 } from './helpers/imports';
-import { setCell, synthMod, type SynthOptions } from './helpers/synth';
-
-type Cell = { period?: number; sample?: number; command?: number; parameter?: number };
-type Placed = [pattern: number, row: number, channel: number, cell: Cell];
-
-/** A module read back from a synthetic file; "M!K!" has its break rows read as written. */
-function modWith(options: SynthOptions, cells: Placed[] = []): EditableMod {
-  const bytes = synthMod({ signature: 'M!K!', ...options });
-  for (const [p, row, channel, cell] of cells) setCell(bytes, p, row, channel, cell);
-  return parseMod(bytes);
-}
+import { modWith, type Placed } from './helpers/patternTrace';
+import type { SynthOptions } from './helpers/synth';
 
 /** Puts a distinct note on channel 2 of every row, so that moved rows can be traced. */
 const tracedRows = (p: number): Placed[] =>

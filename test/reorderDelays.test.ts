@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyEffect, parseMod, rebuildMod, seededRandom, type EffectRequest } from './helpers/imports';
 import { audibleBytes, type Placed } from './helpers/audible';
+import { effectRequest } from './helpers/effectRequest';
 import { expectSameMusic } from './helpers/render';
 import { expectSameBytes } from './helpers/patternTrace';
 
@@ -15,16 +16,8 @@ const delayHeld = (rows: string, name: string): string =>
   `${rows} a pattern delay (EEx), and the player does not go where a jump or break written beside a delay ` +
   `names, so ${name} would change the music there. Nothing was changed.`;
 
-const ask = (effect: string, windowStart: number, windowSize: number, amount = 0, position = 1): EffectRequest => ({
-  effect,
-  position,
-  amount,
-  windowStart,
-  windowSize,
-  text: '',
-  drawnFor: 'xmplay',
-  language: 'en',
-});
+const ask = (effect: string, windowStart: number, windowSize: number, amount = 0, position = 1): EffectRequest =>
+  effectRequest(effect, position, amount, { windowStart, windowSize });
 
 /** Applies the request to a module (three positions unless told) holding the cells. */
 async function hear(cells: Placed[], request: EffectRequest, order = [0, 1, 2]) {

@@ -10,6 +10,7 @@ import {
   type EditableMod,
   type FxResult,
 } from './helpers/imports';
+import { effectRequest } from './helpers/effectRequest';
 import { expectSameBytes, fullRows, inOrder, modWith, musicOf, slotsOf, tracedRows, walkPosition, type Placed } from './helpers/patternTrace';
 
 const threePositions = (cells: Placed[] = []): EditableMod =>
@@ -153,16 +154,7 @@ describe('applyButterfly', () => {
 
   it('applied again through the dispatcher is refused, since every row but 63 now routes', () => {
     const mod = threePositions();
-    const request = {
-      effect: 'butterfly',
-      position: 1,
-      amount: 0,
-      windowStart: 0,
-      windowSize: 64,
-      text: '',
-      drawnFor: 'xmplay',
-      language: 'en',
-    } as const;
+    const request = effectRequest('butterfly', 1);
     expect(applyEffect(mod, request).ok).toBe(true);
     const before = rebuildMod(mod).slice();
     const again = applyEffect(mod, request);
