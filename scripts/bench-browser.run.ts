@@ -12,6 +12,7 @@ import {
   pageNow,
   readProbes,
   timeRefreshes,
+  warmIdleRefreshes,
   type LongTask,
   type Probes,
   type RefreshSample,
@@ -55,6 +56,8 @@ it('browser benchmarks', async () => {
 
 interface Run {
   probes: Probes;
+  /** The refresh's work with nothing changed, warm, per call in ms. */
+  warm: number[];
   /** Page times bounding the playback measured. */
   playedFrom: number;
   playedTo: number;
@@ -79,6 +82,7 @@ async function playAndMeasure(page: Page, errors: string[]): Promise<Run> {
   const playedTo = await pageNow(page);
   await page.click('#pause');
   await page.waitForTimeout(PAUSED_SECONDS * 1000);
+  const warm = await warmIdleRefreshes(page);
 
   for (let i = 0; i < TAPS; i++) {
     await page.click('#play');
@@ -88,7 +92,7 @@ async function playAndMeasure(page: Page, errors: string[]): Promise<Run> {
   }
   const probes = await readProbes(page);
   const frames = probes.refreshes.filter((r) => r.playing).length;
-  return { probes, playedFrom, playedTo, frameRate: frames / ((playedTo - playedFrom) / 1000) };
+  return { probes, warm, playedFrom, playedTo, frameRate: frames / ((playedTo - playedFrom) / 1000) };
 }
 
 function refreshRow(samples: RefreshSample[], measure: string, target?: boolean): Row {
@@ -112,6 +116,7 @@ function tables(run: Run, size: BundleSize, errors: string[]): { plain: string; 
   const rows: Row[] = [
     refreshRow(paused, 'refresh, nothing changed (paused)', true),
     refreshRow(playing.filter((r) => r.kind === 'nothing'), 'refresh while playing, same row', true),
+    { measure: 'its writes, nothing changed, warm (per call)', unit: 'ms', summary: summarize(run.warm) },
     refreshRow(playing.filter((r) => r.kind === 'row'), 'refresh while playing, next row'),
     refreshRow(playing.filter((r) => r.kind === 'pattern'), 'refresh while playing, pattern changes'),
     {
@@ -146,9 +151,13 @@ function tables(run: Run, size: BundleSize, errors: string[]): { plain: string; 
   ];
   const setting = [
     `Headless chromium, 390 x 844 at device scale 3, the built app with the test module looping in the ProTracker view.`,
+    'A refresh is timed in the page around the shell\'s refreshFrame as each frame calls it; "warm" runs its writes' +
+      ' with nothing changed a thousand times in a row, twenty times over.',
     `Page clock step ${figure(probes.clockStep, 'ms')}` +
       ` (cross-origin isolated: ${probes.crossOriginIsolated ? 'yes' : 'no'}); ${run.frameRate.toFixed(1)} refreshes a second while playing;` +
-      ` ${duringPlay.length} long tasks while playing, the longest ${figure(longest, 'ms')}.`,
+      (duringPlay.length
+        ? ` ${duringPlay.length} long tasks while playing, the longest ${figure(longest, 'ms')}.`
+        : ' no long task while playing.'),
     ...behindTheClock(probes),
     ...longTaskCauses(run, duringPlay),
     errors.length ? `The page reported errors: ${errors.join('; ')}` : 'The page reported no errors.',

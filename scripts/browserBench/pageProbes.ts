@@ -106,6 +106,28 @@ export async function timeRefreshes(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The refresh's own work with nothing changed, run many times in a row so that the code and data
+ * are warm: per call, in ms, one figure for each batch. Empty when the shell has no such step.
+ */
+export function warmIdleRefreshes(page: Page, batches = 20, calls = 1000): Promise<number[]> {
+  return page.evaluate(
+    ([batches, calls]) => {
+      const shell = (window as BenchWindow).quillotropeShell as (BenchShell & { refreshReadouts?: (player: unknown) => void }) | undefined;
+      const readouts = shell?.refreshReadouts;
+      if (!shell?.player || typeof readouts !== 'function') return [];
+      const perCall: number[] = [];
+      for (let b = 0; b < batches; b++) {
+        const started = performance.now();
+        for (let i = 0; i < calls; i++) readouts.call(shell, shell.player);
+        perCall.push((performance.now() - started) / calls);
+      }
+      return perCall;
+    },
+    [batches, calls] as const,
+  );
+}
+
 /** The page's time now, in ms. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
