@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyEffect,
-  cellOffset,
   currentWindow,
   positionsTouched,
   rebuildMod,
@@ -10,26 +9,12 @@ import {
 } from './helpers/imports';
 import type { SynthOptions } from './helpers/synth';
 import { effectRequest } from './helpers/effectRequest';
-import { modWith, type Cell, type Placed } from './helpers/patternTrace';
+import { effectsOf, modWith, type Cell, type Placed } from './helpers/patternTrace';
 import { stringsFor } from '../src/app/strings';
 
 const twelvePositions: SynthOptions = { order: Array.from({ length: 12 }, (_, i) => i) };
 
 const ask = (effect: string, changes: Partial<EffectRequest> = {}): EffectRequest => effectRequest(effect, 3, 0, changes);
-
-/** Every effect command of the pattern, as "row:channel:Cxx". */
-function effectsOf(pattern: Uint8Array): string[] {
-  const out: string[] = [];
-  for (let row = 0; row < 64; row++) {
-    for (let c = 0; c < 4; c++) {
-      const at = cellOffset(row, c, 4);
-      const command = pattern[at + 2]! & 0x0f;
-      const parameter = pattern[at + 3]!;
-      if (command || parameter) out.push(`${row}:${c}:${command.toString(16).toUpperCase()}${parameter.toString(16).toUpperCase().padStart(2, '0')}`);
-    }
-  }
-  return out;
-}
 
 const E60: Cell = { command: 0xe, parameter: 0x60 };
 const D00: Cell = { command: 0xd, parameter: 0 };

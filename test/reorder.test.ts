@@ -10,7 +10,7 @@ import {
   swapSequence,
   type ReorderRequest,
 } from './helpers/imports';
-import { modWith, type Placed } from './helpers/patternTrace';
+import { effectsOf, modWith, type Placed } from './helpers/patternTrace';
 import type { SynthOptions } from './helpers/synth';
 
 /** Puts a distinct note on channel 2 of every row, so that moved rows can be traced. */
@@ -21,20 +21,6 @@ const rowOfNote = (pattern: Uint8Array, physical: number): number => {
   const at = cellOffset(physical, 2, 4);
   return (((pattern[at]! & 0x0f) * 256 + pattern[at + 1]!) - 113) / 10;
 };
-
-/** Every effect command in the pattern, as "row:channel:Cxx". */
-function effectsOf(pattern: Uint8Array): string[] {
-  const out: string[] = [];
-  for (let row = 0; row < 64; row++) {
-    for (let c = 0; c < 4; c++) {
-      const at = cellOffset(row, c, 4);
-      const command = pattern[at + 2]! & 0x0f;
-      const parameter = pattern[at + 3]!;
-      if (command || parameter) out.push(`${row}:${c}:${command.toString(16).toUpperCase()}${parameter.toString(16).toUpperCase().padStart(2, '0')}`);
-    }
-  }
-  return out;
-}
 
 const request = (sequence: number[], from = 0, name = 'Test'): ReorderRequest => ({
   name,

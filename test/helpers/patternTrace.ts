@@ -31,16 +31,30 @@ export function writtenRowAt(pattern: Uint8Array, physical: number): number {
 export const fullRows = (p: number, rows: number[], channels = [0, 1, 2]): Placed[] =>
   rows.flatMap((row) => channels.map((c): Placed => [p, row, c, { command: 0xc, parameter: 0x20 }]));
 
+/** The effect command of a cell, as "D32", or null when it has none. */
+function effectText(pattern: Uint8Array, row: number, channel: number): string | null {
+  const at = cellOffset(row, channel, 4);
+  const command = pattern[at + 2]! & 0x0f;
+  const parameter = pattern[at + 3]!;
+  if (!command && !parameter) return null;
+  return `${command.toString(16).toUpperCase()}${parameter.toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
 /** The effect slots of a row, as "B05 D32 --- ---" (a free slot is ---). */
 export function slotsOf(pattern: Uint8Array, row: number): string {
+  return [0, 1, 2, 3].map((c) => effectText(pattern, row, c) ?? '---').join(' ');
+}
+
+/** Every effect command of the pattern, as "row:channel:Cxx". */
+export function effectsOf(pattern: Uint8Array): string[] {
   const out: string[] = [];
-  for (let c = 0; c < 4; c++) {
-    const at = cellOffset(row, c, 4);
-    const command = pattern[at + 2]! & 0x0f;
-    const parameter = pattern[at + 3]!;
-    out.push(command || parameter ? `${command.toString(16).toUpperCase()}${parameter.toString(16).toUpperCase().padStart(2, '0')}` : '---');
+  for (let row = 0; row < 64; row++) {
+    for (let c = 0; c < 4; c++) {
+      const effect = effectText(pattern, row, c);
+      if (effect) out.push(`${row}:${c}:${effect}`);
+    }
   }
-  return out.join(' ');
+  return out;
 }
 
 export interface Walk {
