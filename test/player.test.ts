@@ -233,6 +233,31 @@ describe('ModPlayer scheduling', () => {
     expect(fresh.start).toBeCloseTo(audio.currentTime - 0.06, 9);
     expect(fresh.value).toEqual(renderedBefore);
   });
+  it('never schedules a chunk in the past while the clock runs on during rendering', async () => {
+    const { audio, player } = await loaded();
+    // Each render call takes 3 ms of the output's clock, as it may on a slow phone.
+    const render = audio.createStereoBuffer.bind(audio);
+    audio.createStereoBuffer = (frames) => {
+      audio.currentTime += 0.003;
+      return render(frames);
+    };
+    const late: number[] = [];
+    const createBuffer = audio.createStereoBuffer;
+    audio.createStereoBuffer = (frames) => {
+      const buffer = createBuffer(frames);
+      const start = buffer.start.bind(buffer);
+      buffer.start = (when) => {
+        if (when < audio.currentTime) late.push(audio.currentTime - when);
+        start(when);
+      };
+      return buffer;
+    };
+    player.play();
+    expect(audio.buffers.length).toBeGreaterThan(5);
+    expect(late).toEqual([]);
+    const stamps = player.timeline.stamps;
+    for (let i = 1; i < stamps.length; i++) expect(stamps[i]!.start).toBeGreaterThanOrEqual(stamps[i - 1]!.end - 1e-12);
+  });
 });
 
 describe('ModPlayer transport', () => {
