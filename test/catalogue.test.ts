@@ -6,12 +6,20 @@ import {
   EFFECT_IDS,
   catalogueEntries,
   catalogueEntry,
-  cataloguePreamble,
   compareNames,
   findEntry,
   groupedCatalogue,
+  loadCatalogue,
+  type Catalogue,
   type CatalogueEntry,
+  type EntryHeading,
 } from '../src/fx/catalogue';
+
+// The long texts come in modules of their own, loaded on demand; here they are loaded up front.
+const catalogues: Record<Language, Catalogue> = { en: await loadCatalogue('en'), sv: await loadCatalogue('sv') };
+const cataloguePreamble = (language: Language) => catalogues[language].preamble;
+const wholeEntries = (language: Language) => catalogues[language].entries;
+const wholeEntry = (language: Language, id: string) => wholeEntries(language).find((entry) => entry.id === id);
 
 // The ids the dispatcher accepts, written out here rather than taken from the catalogue, so that
 // a catalogue that drops or renames one is caught.
@@ -57,7 +65,7 @@ describe('catalogue entries', () => {
 
   it.each(LANGUAGES)('%s: every dispatch id has an entry with all its texts', (language) => {
     for (const id of DISPATCH_IDS) {
-      const entry = findEntry(language, id);
+      const entry = wholeEntry(language, id);
       expect(entry, id).toBeDefined();
       expect(entry!.id).toBe(id);
       expect(entry!.name.trim(), id).not.toBe('');
@@ -99,6 +107,23 @@ describe('catalogue entries', () => {
   });
 });
 
+describe('the long texts, loaded apart', () => {
+  const headingOf = ({ id, group, name, summary }: EntryHeading): EntryHeading => ({ id, group, name, summary });
+
+  it.each(LANGUAGES)('%s: every whole entry carries the heading the first screen shows for its id', (language) => {
+    expect(wholeEntries(language).map(headingOf)).toEqual(catalogueEntries(language).map(headingOf));
+  });
+
+  it.each(LANGUAGES)('%s: whole entries group into the same families and order as the headings', (language) => {
+    const shape = (families: ReturnType<typeof groupedCatalogue>) =>
+      families.map((f) => [f.family, f.group, f.title, f.about, f.entries.map((e) => e.id)]);
+    const whole = groupedCatalogue(language, wholeEntries(language));
+    expect(shape(whole)).toEqual(shape(groupedCatalogue(language)));
+    // The help sheet gets back the whole entries it handed in, not the headings.
+    for (const entry of whole.flatMap((f) => f.entries)) expect(wholeEntries(language), entry.id).toContain(entry);
+  });
+});
+
 describe('catalogue wording', () => {
   // Names that differ between the languages must not leak into the other language's texts.
   const differing = FAMILY_TABLE.filter(([, , enName, svName]) => enName !== svName);
@@ -111,7 +136,7 @@ describe('catalogue wording', () => {
   const otherLanguage: Record<Language, Language> = { en: 'sv', sv: 'en' };
 
   function allTexts(language: Language): string[] {
-    return [...cataloguePreamble(language), ...catalogueEntries(language).flatMap(textsOf)];
+    return [...cataloguePreamble(language), ...wholeEntries(language).flatMap(textsOf)];
   }
 
   it.each(LANGUAGES)('%s: texts name effects and screen labels in their own language', (language) => {
@@ -131,10 +156,10 @@ describe('catalogue wording', () => {
   });
 
   it.each(LANGUAGES)('%s: the limits quoted are the ones the engine enforces', (language) => {
-    expect(findEntry(language, 'separate')!.needs).toContain(` ${PATTERN_LIMIT} `);
+    expect(wholeEntry(language, 'separate')!.needs).toContain(` ${PATTERN_LIMIT} `);
     for (const id of ['breakdown', 'recharge', 'letters', 'unroll']) {
-      expect(findEntry(language, id)!.needs, id).toContain(`(${ORDER_LENGTH} `);
-      expect(findEntry(language, id)!.needs, id).toContain(`(${PATTERN_LIMIT})`);
+      expect(wholeEntry(language, id)!.needs, id).toContain(`(${ORDER_LENGTH} `);
+      expect(wholeEntry(language, id)!.needs, id).toContain(`(${PATTERN_LIMIT})`);
     }
   });
 

@@ -1,6 +1,9 @@
 // The help sheet: every effect and maintenance pass explained from the catalogue, in the
-// interface language. Built once per language; every opening starts with all of it folded.
-import { cataloguePreamble, groupedCatalogue, type CatalogueEntry, type Language } from '../fx';
+// interface language. Built once per language; every opening starts with all of it folded. The
+// long texts are not part of the first download: they are fetched for the language in force once
+// the screen is up, and an opening before they are there shows the sheet when they arrive.
+import { groupedCatalogue, loadCatalogue, type Catalogue, type CatalogueEntry, type Language } from '../fx';
+import type { FrameScheduler } from '../player';
 import type { UiStrings } from './strings';
 
 export interface HelpSheetElements {
@@ -11,6 +14,7 @@ export interface HelpSheetElements {
 export interface HelpSheetHost {
   strings(): UiStrings;
   language(): Language;
+  frames: FrameScheduler;
 }
 
 /** Heading levels under the sheet's own title (h2). */
@@ -19,21 +23,30 @@ const GROUP_LEVEL = 3;
 export class HelpSheet {
   /** The body holds the catalogue of the language in force. */
   built = false;
+  /** The last opening or rebuild, for whoever needs to wait for it. */
+  ready: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly el: HelpSheetElements,
     private readonly host: HelpSheetHost,
   ) {}
 
-  buildHelpBody(): void {
-    if (this.built) return;
-    const language = this.host.language();
+  async buildHelpBody(): Promise<void> {
+    // A change of language while the texts are on their way builds for the new language instead.
+    while (!this.built) {
+      const language = this.host.language();
+      const catalogue = await loadCatalogue(language);
+      if (!this.built && this.host.language() === language) this.fill(language, catalogue);
+    }
+  }
+
+  private fill(language: Language, catalogue: Catalogue): void {
     const strings = this.host.strings();
     const doc = this.el['help-body'].ownerDocument;
-    const families = groupedCatalogue(language);
+    const families = groupedCatalogue(language, catalogue.entries);
 
     const preamble = fold(doc, 'help-preamble', heading(doc, GROUP_LEVEL, strings.helpHowItWorks), [
-      ...cataloguePreamble(language).map((text) => paragraph(doc, text)),
+      ...catalogue.preamble.map((text) => paragraph(doc, text)),
     ]);
 
     const effects = group(doc, strings.groupEffects, strings.helpEffectsAbout);
@@ -57,17 +70,29 @@ export class HelpSheet {
   }
 
   /** Opens the sheet as a table of contents: everything folded, scrolled to the top. */
-  open(): void {
-    this.buildHelpBody();
-    this.foldAll();
-    this.el['help-dialog'].showModal();
-    this.el['help-body'].scrollTop = 0;
+  open(): Promise<void> {
+    this.ready = this.buildHelpBody().then(() => {
+      this.foldAll();
+      // A second press while the texts were coming has opened it already.
+      if (!this.el['help-dialog'].open) this.el['help-dialog'].showModal();
+      this.el['help-body'].scrollTop = 0;
+    });
+    return this.ready;
   }
 
-  /** The body is stale; an open sheet is rebuilt at once, folded, where it is scrolled. */
+  /**
+   * The body is stale; an open sheet is rebuilt as soon as the texts are there, folded, where it
+   * is scrolled. A closed one fetches the new language's texts after the next frame.
+   */
   languageChanged(): void {
     this.built = false;
-    if (this.el['help-dialog'].open) this.buildHelpBody();
+    if (this.el['help-dialog'].open) this.ready = this.buildHelpBody();
+    else this.host.frames.request(() => this.prefetch());
+  }
+
+  /** Fetches the texts ahead of the first opening; a failure is left for that opening to meet. */
+  private prefetch(): void {
+    loadCatalogue(this.host.language()).catch(() => undefined);
   }
 
   private foldAll(): void {

@@ -36,7 +36,7 @@ export class PatternFx {
         rememberScroll: () => shell.grid.rememberScroll(),
         frames: this.frames,
       }),
-      help: new HelpSheet(s, { strings, language }),
+      help: new HelpSheet(s, { strings, language, frames: this.frames }),
       editor: new CellEditor(s, shell),
       questions: new Questions(s, shell),
     };

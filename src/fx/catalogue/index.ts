@@ -1,12 +1,12 @@
 import { ORDER_LENGTH } from '../../mod';
 import { PATTERN_LIMIT } from '../separate';
 import { EFFECT_FAMILY, effectGroup, familyGroup } from './families';
-import type { EntryText, LanguageTexts } from './entry';
+import type { EntryText, HelpTexts, LanguageTexts } from './entry';
 import { en } from './en';
 import { sv } from './sv';
 import {
   EFFECT_IDS, FAMILIES,
-  type Catalogue, type CatalogueEntry, type CatalogueFamily, type EffectId, type Language,
+  type Catalogue, type CatalogueEntry, type CatalogueFamily, type EffectId, type EntryHeading, type Language,
 } from './types';
 
 export * from './types';
@@ -19,46 +19,58 @@ function fill(text: string): string {
   return text.replace(/\{(\w+)\}/g, (whole, key: string) => String(LIMITS[key] ?? whole));
 }
 
-function buildEntry(id: EffectId, text: EntryText): CatalogueEntry {
-  return {
-    id,
-    group: effectGroup(id),
-    name: text.name,
-    summary: fill(text.summary),
-    detail: text.detail.map(fill),
-    needs: fill(text.needs),
-  };
+function buildHeading(id: EffectId, text: EntryText): EntryHeading {
+  return { id, group: effectGroup(id), name: text.name, summary: fill(text.summary) };
 }
 
-function buildCatalogue(texts: LanguageTexts): Catalogue {
-  const entries = EFFECT_IDS.map((id) => buildEntry(id, texts.entries[id]));
-  return { preamble: texts.preamble.map(fill), entries, families: texts.families };
-}
+const TEXTS: Readonly<Record<Language, LanguageTexts>> = { en, sv };
 
-const CATALOGUES: Readonly<Record<Language, Catalogue>> = {
-  en: buildCatalogue(en),
-  sv: buildCatalogue(sv),
+const HEADINGS: Readonly<Record<Language, readonly EntryHeading[]>> = {
+  en: EFFECT_IDS.map((id) => buildHeading(id, en.entries[id])),
+  sv: EFFECT_IDS.map((id) => buildHeading(id, sv.entries[id])),
 };
 
-export function catalogueFor(language: Language): Catalogue {
-  return CATALOGUES[language];
+// The long texts are only read by the help sheet, so they stay out of the first download: a
+// bundler gives each language's module a chunk of its own, fetched on the first call here.
+const HELP_TEXTS: Readonly<Record<Language, () => Promise<HelpTexts>>> = {
+  en: () => import('./enHelp').then((module) => module.enHelp),
+  sv: () => import('./svHelp').then((module) => module.svHelp),
+};
+
+function buildCatalogue(language: Language, help: HelpTexts): Catalogue {
+  const entries = HEADINGS[language].map((heading): CatalogueEntry => ({
+    ...heading,
+    detail: help.entries[heading.id].detail.map(fill),
+    needs: fill(help.entries[heading.id].needs),
+  }));
+  return { preamble: help.preamble.map(fill), entries, families: TEXTS[language].families };
 }
 
-export function cataloguePreamble(language: Language): readonly string[] {
-  return CATALOGUES[language].preamble;
+const loaded = new Map<Language, Promise<Catalogue>>();
+
+/** The whole catalogue of a language, long texts included; loaded once, again after a failure. */
+export function loadCatalogue(language: Language): Promise<Catalogue> {
+  let found = loaded.get(language);
+  if (!found) {
+    found = HELP_TEXTS[language]().then((help) => buildCatalogue(language, help));
+    loaded.set(language, found);
+    found.catch(() => loaded.delete(language));
+  }
+  return found;
 }
 
-export function catalogueEntries(language: Language): readonly CatalogueEntry[] {
-  return CATALOGUES[language].entries;
+/** Names and summaries of a language, at hand without loading anything. */
+export function catalogueEntries(language: Language): readonly EntryHeading[] {
+  return HEADINGS[language];
 }
 
 /** The entry with that id in that language, or undefined (the empty id of an unchosen panel). */
-export function findEntry(language: Language, id: string): CatalogueEntry | undefined {
-  return CATALOGUES[language].entries.find((entry) => entry.id === id);
+export function findEntry(language: Language, id: string): EntryHeading | undefined {
+  return HEADINGS[language].find((entry) => entry.id === id);
 }
 
 /** The same lookup with the id first, as the dispatcher calls it. */
-export function catalogueEntry(id: string, language: Language): CatalogueEntry | undefined {
+export function catalogueEntry(id: string, language: Language): EntryHeading | undefined {
   return findEntry(language, id);
 }
 
@@ -81,15 +93,26 @@ function collator(language: Language): Intl.Collator {
   return found;
 }
 
-/** The four families in their fixed order, each with its entries sorted by name. */
-export function groupedCatalogue(language: Language): CatalogueFamily[] {
-  const catalogue = CATALOGUES[language];
+/**
+ * The four families in their fixed order, each with its entries sorted by name: the headings, or
+ * the whole entries of a loaded catalogue.
+ */
+export function groupedCatalogue(language: Language): CatalogueFamily[];
+export function groupedCatalogue<Entry extends EntryHeading>(
+  language: Language,
+  entries: readonly Entry[],
+): CatalogueFamily<Entry>[];
+export function groupedCatalogue(
+  language: Language,
+  entries: readonly EntryHeading[] = HEADINGS[language],
+): CatalogueFamily[] {
+  const families = TEXTS[language].families;
   return FAMILIES.map((family): CatalogueFamily => ({
     family,
     group: familyGroup(family),
-    title: catalogue.families[family].title,
-    about: catalogue.families[family].about,
-    entries: catalogue.entries
+    title: families[family].title,
+    about: families[family].about,
+    entries: entries
       .filter((entry) => EFFECT_FAMILY[entry.id] === family)
       .sort((a, b) => compareNames(language, a.name, b.name)),
   }));

@@ -16,12 +16,16 @@ export type EffectGroup = 'effect' | 'maintenance';
 export const FAMILIES = ['reorder', 'spread', 'stretch', 'maintenance'] as const;
 export type FamilyId = (typeof FAMILIES)[number];
 
-/** One effect's name and texts in one language. */
-export interface CatalogueEntry {
+/** What every sheet shows of an effect in one language: its name and one-sentence summary. */
+export interface EntryHeading {
   readonly id: EffectId;
   readonly group: EffectGroup;
   readonly name: string;
   readonly summary: string;
+}
+
+/** One effect's name and texts in one language, with the long texts the help sheet shows. */
+export interface CatalogueEntry extends EntryHeading {
   readonly detail: readonly string[];
   readonly needs: string;
 }
@@ -33,11 +37,11 @@ export interface Catalogue {
   readonly families: Readonly<Record<FamilyId, { readonly title: string; readonly about: string }>>;
 }
 
-/** A family as the effect sheet and the help sheet list it. */
-export interface CatalogueFamily {
+/** A family as the effect sheet (with headings) and the help sheet (with whole entries) list it. */
+export interface CatalogueFamily<Entry extends EntryHeading = EntryHeading> {
   readonly family: FamilyId;
   readonly group: EffectGroup;
   readonly title: string;
   readonly about: string;
-  readonly entries: readonly CatalogueEntry[];
+  readonly entries: readonly Entry[];
 }
