@@ -82,17 +82,11 @@ export class HelpSheet {
 
   /**
    * The body is stale; an open sheet is rebuilt as soon as the texts are there, folded, where it
-   * is scrolled. A closed one fetches the new language's texts after the next frame.
+   * is scrolled. A closed one waits for its next opening, which fetches the texts it needs.
    */
   languageChanged(): void {
     this.built = false;
     if (this.el['help-dialog'].open) this.ready = this.buildHelpBody();
-    else this.host.frames.request(() => this.prefetch());
-  }
-
-  /** Fetches the texts ahead of the first opening; a failure is left for that opening to meet. */
-  private prefetch(): void {
-    loadCatalogue(this.host.language()).catch(() => undefined);
   }
 
   private foldAll(): void {

@@ -65,6 +65,12 @@ async function openTestModule(page: Page): Promise<void> {
 }
 
 /** The grid's rows as text. */
+/** Opens the help sheet and waits for its texts, which are fetched when it is first needed. */
+async function openHelp(page: Page): Promise<void> {
+  await page.click('#help-button');
+  await page.locator('#help-dialog[open] #help-body .help-group').first().waitFor();
+}
+
 const gridText = (page: Page) => page.locator('#pattern .row').allInnerTexts();
 
 /** The rows marked as in the range. */
@@ -294,7 +300,7 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     const notice = await noticeOf(page, /^Swap applied to position 0, pattern 0\. Every adjacent pair of rows is exchanged/);
     expect(notice.error).toBe(false);
 
-    await page.click('#help-button');
+    await openHelp(page);
     expect(await page.locator('#help-body .help-group > h3').allInnerTexts()).toEqual(['Effekter', 'Underhåll']);
     expect(await page.locator('#help-body .help-family .help-entry h5').first().textContent()).toBe('Blanda block');
     expect(errors).toEqual([]);
@@ -302,7 +308,7 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
 
   it('opens the help sheet folded, unfolds an entry, and opens folded and at the top again', async () => {
     const { page, errors } = await openApp();
-    await page.click('#help-button');
+    await openHelp(page);
     const body = page.locator('#help-body');
     const openFolds = () => body.evaluate((b) => [...b.querySelectorAll('details')].filter((d) => d.open).length);
     expect(await openFolds()).toBe(0);
@@ -315,7 +321,7 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(await body.evaluate((b) => b.scrollTop)).toBeGreaterThan(0);
     await page.click('#help-dialog button[value="close"]');
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
-    await page.click('#help-button');
+    await openHelp(page);
     expect(await openFolds()).toBe(0);
     expect(await body.evaluate((b) => b.scrollTop)).toBe(0);
     expect(errors).toEqual([]);
