@@ -145,7 +145,8 @@ function tables(run: Run, size: BundleSize, errors: string[]): { plain: string; 
   const sizeHeader = ['built file', 'owner', 'bytes', 'gzipped'];
   const sizeBody = size.files.map((f) => [f.name, f.owner, String(f.bytes), kib(f.gzipped)]);
   const sizeTotals = [
-    ['our JavaScript and CSS', kib(size.ours), `< ${kib(OWN_CODE_BYTES)}`, size.ours < OWN_CODE_BYTES ? 'yes' : 'NO'],
+    ['our JavaScript and CSS, downloaded at start', kib(size.oursAtStart), `< ${kib(OWN_CODE_BYTES)}`, size.oursAtStart < OWN_CODE_BYTES ? 'yes' : 'NO'],
+    ['our JavaScript and CSS, all (help texts load on demand)', kib(size.ours), '', ''],
     ['libopenmpt', kib(size.libopenmpt), '', ''],
     ['other libraries (Capacitor, loaded on demand)', kib(size.libraries), '', ''],
   ];

@@ -233,6 +233,15 @@ describe('ModPlayer scheduling', () => {
     expect(fresh.start).toBeCloseTo(audio.currentTime - 0.06, 9);
     expect(fresh.value).toEqual(renderedBefore);
   });
+  it('starts the first chunk the output\'s scheduling lead ahead of its clock', async () => {
+    const { audio, player } = await loaded();
+    Object.defineProperty(audio, 'schedulingLead', { value: 0.0116 });
+    audio.advance(1);
+    player.play();
+    expect(audio.buffers[0]!.startedAt).toBeCloseTo(1.0116, 9);
+    expect(player.timeline.stamps[1]!.start).toBeCloseTo(player.timeline.stamps[0]!.end, 12);
+  });
+
   it('never schedules a chunk in the past while the clock runs on during rendering', async () => {
     const { audio, player } = await loaded();
     // Each render call takes 3 ms of the output's clock, as it may on a slow phone.

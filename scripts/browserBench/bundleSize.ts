@@ -18,8 +18,10 @@ export interface BuiltFile {
 
 export interface BundleSize {
   files: BuiltFile[];
-  /** Gzipped bytes of the JavaScript and CSS we wrote. */
+  /** Gzipped bytes of the JavaScript and CSS we wrote, all of it. */
   ours: number;
+  /** The part of it that a start downloads: what the built page links (entry, preloads, CSS). */
+  oursAtStart: number;
   libopenmpt: number;
   /** Other packages' chunks (the Capacitor plugins), loaded only when they are needed. */
   libraries: number;
@@ -32,7 +34,7 @@ export function measureBundle(root: string): BundleSize {
   const outDir = mkdtempSync(join(tmpdir(), 'quillotrope-size-'));
   try {
     buildApp(root, outDir);
-    return sizeOf(join(outDir, 'assets'));
+    return sizeOf(join(outDir, 'assets'), readFileSync(join(outDir, 'index.html'), 'utf8'));
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -50,7 +52,8 @@ function buildApp(root: string, outDir: string): void {
   );
 }
 
-function sizeOf(assets: string): BundleSize {
+function sizeOf(assets: string, page: string): BundleSize {
+  const linked = new Set([...page.matchAll(/assets\/([^"']+\.(?:js|css))/g)].map((m) => m[1]!));
   const files: BuiltFile[] = readdirSync(assets)
     .filter((name) => /\.(js|css)$/.test(name))
     .map((name) => {
@@ -59,7 +62,8 @@ function sizeOf(assets: string): BundleSize {
     })
     .sort((a, b) => b.gzipped - a.gzipped);
   const total = (owner: ChunkOwner) => files.filter((f) => f.owner === owner).reduce((sum, f) => sum + f.gzipped, 0);
-  return { files, ours: total('ours'), libopenmpt: total('libopenmpt'), libraries: total('library') };
+  const oursAtStart = files.filter((f) => f.owner === 'ours' && linked.has(f.name)).reduce((sum, f) => sum + f.gzipped, 0);
+  return { files, ours: total('ours'), oursAtStart, libopenmpt: total('libopenmpt'), libraries: total('library') };
 }
 
 function ownerOf(assets: string, name: string): ChunkOwner {

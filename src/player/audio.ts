@@ -39,6 +39,11 @@ export interface AudioOutput {
   /** The output's clock, in seconds. */
   readonly currentTime: number;
   readonly sampleRate: number;
+  /**
+   * How far ahead of `currentTime` a buffer must start not to begin late: the clock as read
+   * runs behind the output by up to one of its render callbacks. 0 when it does not.
+   */
+  readonly schedulingLead?: number;
   readonly speakers: AudioSink;
   /** Asks a suspended output to run; harmless when it already does. */
   resume(): void;

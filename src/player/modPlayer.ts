@@ -255,8 +255,8 @@ export class ModPlayer {
       const buffer = this.output.createStereoBuffer(frames);
       splitStereo(lib.floats(this.renderBuffer, frames * 2), buffer.channel(0), buffer.channel(1));
       // The output's clock runs on while the chunks are rendered: a start already past would
-      // sound late and overlap the next chunk, so it starts now instead.
-      const start = Math.max(this.nextStart, this.output.currentTime);
+      // sound late and overlap the next chunk, so it starts as soon as it can instead.
+      const start = Math.max(this.nextStart, this.output.currentTime + (this.output.schedulingLead ?? 0));
       const end = start + frames / rate;
       buffer.connect(this.gainStage);
       buffer.onEnded = () => this.scheduled.delete(buffer);

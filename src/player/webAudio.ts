@@ -96,6 +96,11 @@ export class WebAudioOutput implements AudioOutput {
     this.speakers = new WebSink(context.destination);
   }
 
+  get schedulingLead(): number {
+    // The context moves its clock once per render callback, which its base latency spans.
+    return this.context.baseLatency || 512 / this.context.sampleRate;
+  }
+
   get currentTime(): number {
     return this.context.currentTime;
   }
