@@ -69,6 +69,26 @@ async function checkMusic(outcome: CaseOutcome, tally: MusicTally): Promise<void
   }
 }
 
+/**
+ * libopenmpt says on stderr what it makes of each odd file, and a fuzz run makes thousands: those
+ * lines are counted instead of shown. Gives back the function that restores stderr and says how many.
+ */
+function quietLibrary(): () => number {
+  const write = process.stderr.write;
+  let held = 0;
+  process.stderr.write = function (this: NodeJS.WriteStream, chunk: unknown, ...rest: unknown[]) {
+    if (String(chunk).startsWith('openmpt: ')) {
+      held++;
+      return true;
+    }
+    return (write as (...args: unknown[]) => boolean).call(this, chunk, ...rest);
+  } as typeof process.stderr.write;
+  return () => {
+    process.stderr.write = write;
+    return held;
+  };
+}
+
 /** Like findings count once: the check, the effect and the detail with its numbers taken out. */
 const kindOf = (finding: Finding): string =>
   `${finding.check} | ${finding.request?.effect ?? '-'} | ${finding.detail.split('\n')[0]!.replace(/\d+/g, '#').slice(0, 140)}`;
@@ -81,6 +101,7 @@ it(`fuzzes for ${SECONDS} s`, async () => {
   let cases = 0;
   let editable = 0;
   let saved = 0;
+  const restoreStderr = quietLibrary();
   const started = performance.now();
   const deadline = started + SECONDS * 1000;
   console.log(`Fuzzing for ${SECONDS} s with seed ${RUN_SEED}${MUSIC ? ', rendering every success' : ''}.`);
@@ -111,6 +132,7 @@ it(`fuzzes for ${SECONDS} s`, async () => {
   }
 
   const seconds = (performance.now() - started) / 1000;
+  const libraryLines = restoreStderr();
   const lines = [
     '',
     `${cases} cases in ${seconds.toFixed(0)} s (seed ${RUN_SEED}); ${editable} read as editable MODs.`,
@@ -118,6 +140,7 @@ it(`fuzzes for ${SECONDS} s`, async () => {
       ? `Music compared for ${music.compared} successes; not compared: ${music.tooLong} songs too long to render, ` +
         `${music.notMod} cases libopenmpt reads as another format (the app only plays those), ${music.unreadable} it cannot read.`
       : 'Music not compared.',
+    `libopenmpt wrote ${libraryLines} lines of warnings about the files it was given (not shown).`,
     '',
     '| effect | applied | succeeded | refused | kept in part |',
     '|---|---:|---:|---:|---:|',

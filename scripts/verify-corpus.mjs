@@ -14,6 +14,16 @@ const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
 const jobs = Math.max(1, Number(process.env.VERIFY_JOBS) || Math.min(8, availableParallelism() - 1));
 const dir = mkdtempSync(join(tmpdir(), 'quillotrope-verify-'));
 
+const children = new Set();
+// Stopped by hand: stop the parts too, or their workers run on.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(1);
+  });
+}
+
 /** One Vitest run of the verification with extra settings; resolves with its exit code. */
 function run(env, showAll) {
   return new Promise((resolve) => {
@@ -26,7 +36,11 @@ function run(env, showAll) {
     createInterface({ input: child.stdout }).on('line', (line) => {
       if (showAll || line.startsWith('[verify')) console.log(line);
     });
-    child.on('close', (code) => resolve(code ?? 1));
+    children.add(child);
+    child.on('close', (code) => {
+      children.delete(child);
+      resolve(code ?? 1);
+    });
   });
 }
 

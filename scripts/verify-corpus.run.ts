@@ -8,11 +8,13 @@
 // the quarters and the last. scripts/verify-corpus.mjs runs it in parallel: each process takes
 // every n-th case (VERIFY_SHARD=k/n) and writes its tallies to VERIFY_REPORT, and a last run
 // given VERIFY_MERGE (the reports, comma-separated) prints and judges them together.
+// VERIFY_SIGNATURE=FLT4 (or any four characters) runs every module under that signature instead
+// of its own, for the readings libopenmpt gives other trackers' MODs.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
 import {
   EFFECT_IDS,
-  applyEffect,
+  SIGNATURE_OFFSET,
   buildTestModule,
   parseMod,
   rebuildMod,
@@ -20,7 +22,8 @@ import {
   type EffectRequest,
 } from '../test/helpers/imports';
 import { corpusDir, corpusFiles } from '../test/helpers/corpus';
-import { renderModule } from '../test/helpers/render';
+import { expectSameMusic } from '../test/helpers/render';
+import { tryEffect } from '../test/helpers/sweep';
 import { keepsWhatWasDone, withRandomSource } from '../test/helpers/fuzzing';
 import { appEdits } from '../test/helpers/editable';
 import { amountOptions, drawsPicture, takesRange } from '../src/app/fxPanel';
@@ -30,6 +33,7 @@ const ALL_POSITIONS = process.env.VERIFY_POSITIONS === 'all';
 const [SHARD, SHARDS] = (process.env.VERIFY_SHARD ?? '0/1').split('/').map(Number) as [number, number];
 const REPORT = process.env.VERIFY_REPORT;
 const MERGE = process.env.VERIFY_MERGE;
+const SIGNATURE = process.env.VERIFY_SIGNATURE;
 
 /** Row ranges as [first row, rows]: the whole pattern, halves and quarters, odd sizes, one row. */
 const WINDOWS: ReadonlyArray<readonly [number, number]> = [
@@ -64,17 +68,6 @@ function requestsFor(effect: string, position: number): EffectRequest[] {
 }
 
 const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
-
-/** Same frame count and identical samples, as the render tests require; else where it first differs. */
-function musicDifference(a: Float32Array, b: Float32Array, rate: number): string | null {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    if (a[i] !== b[i]) return `differs from ${((i >> 1) / rate).toFixed(3)} s on`;
-  }
-  return a.length === b.length ? null : `lasts ${(b.length / 2 / rate).toFixed(3)} s instead of ${(a.length / 2 / rate).toFixed(3)} s`;
-}
-
-const RATE = 8000;
 
 interface Tally {
   cases: number;
@@ -119,7 +112,6 @@ let caseNumber = 0;
 
 async function verifyModule(name: string, bytes: Uint8Array): Promise<void> {
   const before = rebuildMod(parseMod(bytes.slice())).slice();
-  let heard: Float32Array | null = null;
   const { songLength } = parseMod(before.slice());
   const faults = report.faults;
   for (const effect of EFFECT_IDS) {
@@ -129,13 +121,13 @@ async function verifyModule(name: string, bytes: Uint8Array): Promise<void> {
         if (caseNumber++ % SHARDS !== SHARD) continue;
         const where = `${name}: ${JSON.stringify(request)}`;
         tally.cases++;
-        const mod = parseMod(before.slice());
         let after: Uint8Array;
         let ok: boolean;
         try {
           // Effects that deal at random draw from Math.random: fixed per case, so a fault can be replayed.
-          const result = withRandomSource(seededRandom(caseNumber), () => applyEffect(mod, request));
-          after = rebuildMod(mod);
+          const tried = withRandomSource(seededRandom(caseNumber), () => tryEffect(before, request));
+          const result = tried.result;
+          after = tried.after;
           ok = result.ok || keepsWhatWasDone(request, result);
           if (!ok) {
             tally.refused++;
@@ -152,17 +144,13 @@ async function verifyModule(name: string, bytes: Uint8Array): Promise<void> {
           faults.push(`${where}: threw ${error instanceof Error ? error.stack : String(error)}`);
           continue;
         }
-        let difference: string | null;
         try {
-          heard ??= await renderModule(before, RATE);
-          difference = musicDifference(heard, await renderModule(after, RATE), RATE);
+          // The original's rendering is kept between cases; only the result is rendered each time.
+          await expectSameMusic(before, after);
+          tally.sameMusic++;
         } catch (error) {
-          difference = `could not be rendered: ${error instanceof Error ? error.message : String(error)}`;
-        }
-        if (difference === null) tally.sameMusic++;
-        else {
           tally.faults++;
-          faults.push(`${where}: succeeded but the music ${difference}`);
+          faults.push(`${where}: succeeded but ${error instanceof Error ? error.message : String(error)}`);
         }
       }
     }
@@ -216,11 +204,21 @@ function printReport({ tallies, faults, reasons: refusalReasons, skipped, module
   }
 }
 
+function withSignature(bytes: Uint8Array, signature: string): Uint8Array {
+  const out = bytes.slice();
+  for (let i = 0; i < 4; i++) out[SIGNATURE_OFFSET + i] = signature.charCodeAt(i) & 0xff;
+  return out;
+}
+
 /** The test module and every corpus file the app would edit. */
 async function editableModules(): Promise<Array<{ name: string; bytes: Uint8Array }>> {
   const files = corpusFiles();
   const edits = await Promise.all(files.map((f) => appEdits(f.bytes)));
-  return [{ name: 'test module', bytes: buildTestModule() }, ...files.filter((_, i) => edits[i])];
+  const modules = [{ name: 'test module', bytes: buildTestModule() }, ...files.filter((_, i) => edits[i])];
+  if (!SIGNATURE) return modules;
+  const signed = modules.map(({ name, bytes }) => ({ name: `${name} as ${SIGNATURE}`, bytes: withSignature(bytes, SIGNATURE) }));
+  const kept = await Promise.all(signed.map((m) => appEdits(m.bytes)));
+  return signed.filter((_, i) => kept[i]);
 }
 
 const say = (text: string): void => console.log(`[verify ${SHARD + 1}/${SHARDS}] ${text}`);
@@ -228,16 +226,20 @@ const say = (text: string): void => console.log(`[verify ${SHARD + 1}/${SHARDS}]
 it.runIf(!MERGE)('every effect keeps the music on the test module and every four-channel corpus MOD', async () => {
   if (!corpusDir()) say('No corpus folder (set QUILLOTROPE_CORPUS): only the test module is verified.');
   const modules = await editableModules();
-  report.skipped = corpusFiles().filter((f) => !modules.some((m) => m.name === f.name)).map((f) => f.name);
+  const verified = (file: string): boolean => modules.some((m) => m.name === file || m.name.startsWith(`${file} as `));
+  report.skipped = corpusFiles().map((f) => f.name).filter((file) => !verified(file));
   report.modules = modules.length;
   for (const { name, bytes } of modules) {
     const started = performance.now();
     await verifyModule(name, bytes);
     say(`${name} done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   }
+  // A part of a parallel run only reports: the last run judges them all together.
   if (REPORT) writeFileSync(REPORT, JSON.stringify(report));
-  else printReport(report);
-  expect(report.faults.slice(0, 5)).toEqual([]);
+  else {
+    printReport(report);
+    expect(report.faults.slice(0, 5)).toEqual([]);
+  }
 });
 
 it.runIf(Boolean(MERGE))('the parts of a parallel run together keep the music', () => {
