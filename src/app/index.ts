@@ -21,7 +21,7 @@ export { widthFitSize, heightFitSize, shrinkForOverflow, floorToTenth } from './
 export { stopTarget, isBareTap } from './transport';
 export { takeSnapshot, restoreSnapshot } from './undo';
 export type { UndoSnapshot } from './undo';
-export { libraryDisagreement, moduleTitle } from './open';
+export { PROTRACKER_SIGNATURES, libraryDisagreement, moduleTitle } from './open';
 export { applyMarks } from './language';
 export { applyTheme, themeTexts } from './themes';
 export { VIEWS } from './views';

@@ -8,15 +8,27 @@ export interface LoadedModule {
 }
 
 /**
- * The MOD reader lets any four signature bytes through, so an XM, IT or S3M file can pass for
- * a 4-channel MOD. Editing counts only when the library reads the same bytes as one too;
- * otherwise this gives the reason the module plays only.
+ * Signatures that libopenmpt plays by ProTracker's rules, which the pattern effects follow.
+ * Others that it also reads as a 4-channel MOD get other trackers' rules (measured: FLT4 and
+ * EXO4 ignore pattern loops, M&K!, N.T. and FEST send every break to row 0, FA04 differs again),
+ * so an effect there could change the music while saying it did not.
  */
-export function libraryDisagreement(player: LoadedModule): string | null {
+export const PROTRACKER_SIGNATURES: readonly string[] = ['M.K.', 'M!K!', '4CHN'];
+
+/**
+ * The MOD reader lets any four signature bytes through, so an XM, IT or S3M file can pass for
+ * a 4-channel MOD. Editing counts only when the library reads the same bytes as one too, by
+ * ProTracker's rules; otherwise this gives the reason the module plays only.
+ */
+export function libraryDisagreement(player: LoadedModule, signature: string): string | null {
   const type = player.metadata('type');
-  if (type === 'mod' && player.channels() === 4) return null;
-  const name = player.metadata('type_long') || type;
-  return `libopenmpt reads this file as ${name}, not as a 4-channel MOD.`;
+  if (type !== 'mod' || player.channels() !== 4) {
+    const name = player.metadata('type_long') || type;
+    return `libopenmpt reads this file as ${name}, not as a 4-channel MOD.`;
+  }
+  if (PROTRACKER_SIGNATURES.includes(signature)) return null;
+  const tracker = player.metadata('tracker') || 'another tracker';
+  return `libopenmpt plays a MOD signed "${signature}" by the rules of ${tracker}, not by ProTracker's, so the pattern effects could change its music.`;
 }
 
 /** The song title: the library's, else a MOD's own song name (even blank), else the file's name. */

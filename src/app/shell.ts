@@ -203,7 +203,7 @@ export class Shell {
       return;
     }
     let reason = classification.reason ?? '';
-    const disagreement = mod ? libraryDisagreement(player) : null;
+    const disagreement = mod ? libraryDisagreement(player, mod.signature) : null;
     if (disagreement !== null) {
       mod = null;
       this.currentMod = null;

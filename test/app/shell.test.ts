@@ -140,6 +140,22 @@ describe('opening', () => {
     },
   );
 
+  const looping = corpusFiles(/^corpses\.mod$/);
+  it.skipIf(looping.length === 0).each([
+    ['M!K!', 'editable', ''],
+    ['4CHN', 'editable', ''],
+    ['FLT4', 'playback', 'libopenmpt plays a MOD signed "FLT4" by the rules of Startrekker, not by ProTracker\'s, so the pattern effects could change its music.'],
+    ['M&K!', 'playback', 'libopenmpt plays a MOD signed "M&K!" by the rules of His Master\'s NoiseTracker, not by ProTracker\'s, so the pattern effects could change its music.'],
+  ])('opens a MOD signed %s for %s', async (signature, kind, reason) => {
+    const bytes = looping[0]!.bytes.slice();
+    for (let i = 0; i < 4; i++) bytes[1080 + i] = signature.charCodeAt(i);
+    const { shell } = startOnPage();
+    await shell.openModuleBytes(bytes, 'corpses.mod');
+    expect(shell.loadedKind).toBe(kind);
+    if (reason) expect(noticeText()).toBe(`corpses.mod loaded for playback. Pattern FX need a 4-channel MOD: ${reason}`);
+    else expect(shell.currentMod?.signature).toBe(signature);
+  });
+
   const sixChannels = corpusFiles(/^starpaws\.mod$/);
   it.skipIf(sixChannels.length === 0)('gives the reader’s own reason for a 6-channel MOD', async () => {
     const { shell } = startOnPage();
