@@ -10,9 +10,11 @@ import {
   framePlan,
   problemsMessage,
   relistsAfter,
+  walkOnce,
   writeFrames,
   type FrameProblem,
   type FrameWords,
+  type WalkOnce,
 } from './frames';
 import { LAST_ROW, copyRow, putRow, type FxResult } from './primitives';
 
@@ -52,10 +54,17 @@ const words = (a: number): FrameWords => ({
   exit: (row, frame, slots) => `Row ${row} is copied into frame ${frame} and needs ${slots} there to hold the break.`,
 });
 
-export function checkBreakdown(mod: EditableMod, position: number, amount: number, rows: RowWindow | null): FrameProblem[] {
+export function checkBreakdown(
+  mod: EditableMod,
+  position: number,
+  amount: number,
+  rows: RowWindow | null,
+  walk: WalkOnce = walkOnce(mod),
+): FrameProblem[] {
   const a = breakdownFrames(amount, rows);
   const window = effectRows(a, rows);
-  const first = frameStartProblem(mod, position, a, rows, window.from, words(a)) ?? frameRouteProblem(mod, position, window);
+  const first =
+    frameStartProblem(mod, position, a, rows, window.from, words(a)) ?? frameRouteProblem(mod, position, window, walk);
   if (first) return [first];
   // Each row of the breakdown is the middle row of a frame of its own, and carries that frame's exit.
   const exitRows = Array.from({ length: a }, (_, k) => window.from + k);
@@ -74,7 +83,9 @@ export function applyBreakdown(
   view: View = 'protracker',
 ): BreakdownResult {
   const a = breakdownFrames(amount, rows);
-  const refused = problemsMessage('Breakdown', checkBreakdown(mod, position, amount, rows));
+  // The checks and the last comparison walk the song as it stands: once, for both.
+  const walk = walkOnce(mod);
+  const refused = problemsMessage('Breakdown', checkBreakdown(mod, position, amount, rows, walk));
   if (refused) return breakdownRefusal(refused, a);
 
   const channels = mod.channels;
@@ -94,7 +105,7 @@ export function applyBreakdown(
     addFrame(mod, plan, frame, BAND_CENTRE, a, BAND_CENTRE);
   }
 
-  const done = writeFrames(mod, plan);
+  const done = writeFrames(mod, plan, walk);
   if (!done.ok) return breakdownRefusal(done.message, a);
   const last = done.firstNewPattern + a - 1;
   return {

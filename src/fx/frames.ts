@@ -104,7 +104,11 @@ export function walkSong(mod: EditableMod): SongPlace[] {
   const restart = restartPosition(mod);
   const loopStart = new Array<number>(channels).fill(0);
   const loopCount = new Array<number>(channels).fill(0);
-  const seen = new Set<string>();
+  // Most of the song plays with no loop counter running: those places are marked by number, and
+  // only places inside a running loop are told apart by the state of the counters.
+  const seenPlain = new Uint8Array(mod.songLength * ROWS);
+  const seenInLoop = new Set<string>();
+  let running = 0;
   const places: SongPlace[] = [];
   let position = 0;
   let row = 0;
@@ -114,9 +118,15 @@ export function walkSong(mod: EditableMod): SongPlace[] {
     if (position >= mod.songLength) position = restart;
   };
   while (places.length < WALK_LIMIT && position < mod.songLength) {
-    const key = `${position}:${row}:${loopCount.join(',')}`;
-    if (seen.has(key)) break;
-    seen.add(key);
+    if (running === 0) {
+      const at = position * ROWS + row;
+      if (seenPlain[at]) break;
+      seenPlain[at] = 1;
+    } else {
+      const key = `${position}:${row}:${loopCount.join(',')}`;
+      if (seenInLoop.has(key)) break;
+      seenInLoop.add(key);
+    }
     places.push({ position, row });
     const pattern = patternOf(mod, position);
     if (!pattern) break;
@@ -137,8 +147,11 @@ export function walkSong(mod: EditableMod): SongPlace[] {
       } else if (command === CMD_EXTENDED && parameter >> 4 === LOOP_SUBCOMMAND) {
         const times = parameter & 0x0f;
         if (times === 0) loopStart[c] = row;
-        else if (loopCount[c] === 0) [loopCount[c], loopTo] = [times, loopStart[c]!];
-        else if (--loopCount[c]! > 0) loopTo = loopStart[c]!;
+        else if (loopCount[c] === 0) {
+          [loopCount[c], loopTo] = [times, loopStart[c]!];
+          running++;
+        } else if (--loopCount[c]! > 0) loopTo = loopStart[c]!;
+        else running--;
       }
     }
     if (jump !== null || breaks) {
@@ -155,10 +168,33 @@ export function walkSong(mod: EditableMod): SongPlace[] {
   return places;
 }
 
-function windowsOf(mod: EditableMod): PlayedWindow[] {
-  const lowest = new Array<number>(mod.songLength).fill(ROWS);
-  const highest = new Array<number>(mod.songLength).fill(-1);
-  for (const { position, row } of walkSong(mod)) {
+/** One walk of the song and the played window of every position it gives. */
+export interface SongWalk {
+  places: SongPlace[];
+  windows: PlayedWindow[];
+}
+
+/**
+ * The walk of the song as the module stands, taken at the first ask and then given again. For
+ * the checks of one operation only: once the module changes, the walk no longer holds.
+ */
+export type WalkOnce = () => SongWalk;
+
+export function walkOnce(mod: EditableMod): WalkOnce {
+  let walk: SongWalk | null = null;
+  return () => {
+    if (!walk) {
+      const places = walkSong(mod);
+      walk = { places, windows: windowsOf(mod.songLength, places) };
+    }
+    return walk;
+  };
+}
+
+function windowsOf(songLength: number, places: readonly SongPlace[]): PlayedWindow[] {
+  const lowest = new Array<number>(songLength).fill(ROWS);
+  const highest = new Array<number>(songLength).fill(-1);
+  for (const { position, row } of places) {
     lowest[position] = Math.min(lowest[position]!, row);
     highest[position] = Math.max(highest[position]!, row);
   }
@@ -170,15 +206,22 @@ function windowsOf(mod: EditableMod): PlayedWindow[] {
 const UNPLAYED: PlayedWindow = { from: 0, to: LAST_ROW, played: false };
 
 /** The lowest and highest rows of the position's pattern that the song plays there. */
-export function playedWindow(mod: EditableMod, position: number): PlayedWindow {
-  return windowsOf(mod)[position] ?? { ...UNPLAYED };
+export function playedWindow(mod: EditableMod, position: number, walk: WalkOnce = walkOnce(mod)): PlayedWindow {
+  const w = walk().windows[position];
+  return w ? { ...w } : { ...UNPLAYED };
 }
 
 const covers = (w: PlayedWindow, first: number, last: number): boolean => w.played && w.from <= first && last <= w.to;
 
 /** The lowest position playing the pattern whose played window holds rows first to last. */
-export function findPositionPlaying(mod: EditableMod, pattern: number, first: number, last: number): number | null {
-  const windows = windowsOf(mod);
+export function findPositionPlaying(
+  mod: EditableMod,
+  pattern: number,
+  first: number,
+  last: number,
+  walk: WalkOnce = walkOnce(mod),
+): number | null {
+  const windows = walk().windows;
   for (let p = 0; p < mod.songLength; p++) {
     if (mod.patternOrder[p] === pattern && covers(windows[p]!, first, last)) return p;
   }
@@ -187,13 +230,19 @@ export function findPositionPlaying(mod: EditableMod, pattern: number, first: nu
 
 // ---- the tests of the effect's rows ----
 
-export function checkReach(mod: EditableMod, position: number, from: number, to: number): string | null {
-  const w = playedWindow(mod, position);
+export function checkReach(
+  mod: EditableMod,
+  position: number,
+  from: number,
+  to: number,
+  walk: WalkOnce = walkOnce(mod),
+): string | null {
+  const w = playedWindow(mod, position, walk);
   if (!w.played) return `Position ${position} is never reached, so nothing put there would play.`;
   if (from - 1 >= w.from && to <= w.to) return null;
   const pattern = mod.patternOrder[position]!;
   const lead = `Position ${position} plays rows ${w.from} to ${w.to} of pattern ${pattern}`;
-  const elsewhere = findPositionPlaying(mod, pattern, from - 1, to);
+  const elsewhere = findPositionPlaying(mod, pattern, from - 1, to, walk);
   if (elsewhere === null) {
     return `${lead}, and this effect needs rows ${from - 1} to ${to}. Aim it inside what this position plays. Nothing was changed.`;
   }
@@ -203,9 +252,15 @@ export function checkReach(mod: EditableMod, position: number, from: number, to:
   );
 }
 
-export function checkSharedRows(mod: EditableMod, position: number, from: number, to: number): string | null {
+export function checkSharedRows(
+  mod: EditableMod,
+  position: number,
+  from: number,
+  to: number,
+  walk: WalkOnce = walkOnce(mod),
+): string | null {
   const pattern = mod.patternOrder[position]!;
-  const windows = windowsOf(mod);
+  const windows = walk().windows;
   for (let a = 0; a < mod.songLength; a++) {
     if (a === position || mod.patternOrder[a] !== pattern) continue;
     const w = windows[a]!;
@@ -239,11 +294,16 @@ export function checkFrameRows(pattern: Uint8Array, channels: number, from: numb
 }
 
 /** The effect's rows and way in, through the reach, shared-rows and routing tests in turn. */
-export function checkFrameRoute(mod: EditableMod, position: number, rows: RowWindow): string | null {
+export function checkFrameRoute(
+  mod: EditableMod,
+  position: number,
+  rows: RowWindow,
+  walk: WalkOnce = walkOnce(mod),
+): string | null {
   const pattern = patternOf(mod, position)!;
   return (
-    checkReach(mod, position, rows.from, rows.to) ??
-    checkSharedRows(mod, position, rows.from, rows.to) ??
+    checkReach(mod, position, rows.from, rows.to, walk) ??
+    checkSharedRows(mod, position, rows.from, rows.to, walk) ??
     checkFrameRows(pattern, mod.channels, rows.from, rows.to)
   );
 }
@@ -343,22 +403,38 @@ export function insertFrames(
 
 // ---- the song as heard ----
 
-/** A row's cells with every jump, break and break-row marker taken out: what it sounds like. */
-function heardRow(pattern: Uint8Array, row: number, channels: number): Uint8Array {
-  const start = cellOffset(row, 0, channels);
-  const bytes = pattern.slice(start, start + channels * 4);
-  for (let at = 0; at < bytes.length; at += 4) {
-    const command = bytes[at + 2]! & 0x0f;
-    const marker = command === CMD_EXTENDED && bytes[at + 3] === BREAK_ROWS_MARKER;
-    if (command === CMD_POSITION_JUMP || command === CMD_PATTERN_BREAK || marker) {
-      bytes[at + 2] = bytes[at + 2]! & 0xf0;
-      bytes[at + 3] = 0;
-    }
-  }
-  return bytes;
+/** Whether a cell's command is left out of the song as heard: a jump, a break or the break-row marker. */
+function routingOnly(command: number, parameter: number): boolean {
+  const kind = command & 0x0f;
+  return kind === CMD_POSITION_JUMP || kind === CMD_PATTERN_BREAK || (kind === CMD_EXTENDED && parameter === BREAK_ROWS_MARKER);
 }
 
-const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((x, i) => x === b[i]);
+/**
+ * Whether two rows sound the same: the same cells, every jump, break and break-row marker taken
+ * out. Compared where they stand, as this runs for every place the song plays.
+ */
+function sameHeardRow(a: Uint8Array, rowA: number, b: Uint8Array, rowB: number, channels: number): boolean {
+  if (a === b && rowA === rowB) return true;
+  const width = channels * 4;
+  const startA = cellOffset(rowA, 0, channels);
+  const startB = cellOffset(rowB, 0, channels);
+  // A pattern cut short holds fewer bytes of the row; rows of different lengths differ.
+  const length = Math.max(0, Math.min(a.length, startA + width) - startA);
+  if (length !== Math.max(0, Math.min(b.length, startB + width) - startB)) return false;
+  for (let at = 0; at < length; at += 4) {
+    const i = startA + at;
+    const j = startB + at;
+    if (a[i] !== b[j] || a[i + 1] !== b[j + 1]) return false;
+    let commandA = a[i + 2];
+    let parameterA = a[i + 3];
+    let commandB = b[j + 2];
+    let parameterB = b[j + 3];
+    if (commandA !== undefined && routingOnly(commandA, parameterA!)) [commandA, parameterA] = [commandA & 0xf0, 0];
+    if (commandB !== undefined && routingOnly(commandB, parameterB!)) [commandB, parameterB] = [commandB & 0xf0, 0];
+    if (commandA !== commandB || parameterA !== parameterB) return false;
+  }
+  return true;
+}
 
 /** Where the song as changed stops sounding like the song as it was. */
 export interface HeardDifference {
@@ -370,9 +446,13 @@ export interface HeardDifference {
  * Compares the rows the song plays, in order, before and after a change, jumps, breaks and
  * markers left out; null when they are the same rows in the same order, and so the same music.
  */
-export function firstHeardDifference(mod: EditableMod, after: PatternState): HeardDifference | null {
+export function firstHeardDifference(
+  mod: EditableMod,
+  after: PatternState,
+  walk: WalkOnce = walkOnce(mod),
+): HeardDifference | null {
   const changed: EditableMod = { ...mod, ...after };
-  const before = walkSong(mod);
+  const before = walk().places;
   const later = walkSong(changed);
   const silent = new Uint8Array(patternSize(mod.channels));
   const n = Math.max(before.length, later.length);
@@ -382,10 +462,7 @@ export function firstHeardDifference(mod: EditableMod, after: PatternState): Hea
     const same =
       a !== undefined &&
       b !== undefined &&
-      sameBytes(
-        heardRow(patternOf(mod, a.position) ?? silent, a.row, mod.channels),
-        heardRow(patternOf(changed, b.position) ?? silent, b.row, mod.channels),
-      );
+      sameHeardRow(patternOf(mod, a.position) ?? silent, a.row, patternOf(changed, b.position) ?? silent, b.row, mod.channels);
     if (!same) return { lastSame: before[Math.min(i, before.length) - 1] ?? null };
   }
   return null;
@@ -422,7 +499,7 @@ export type FramesDone = ({ ok: true; writes: number } & InsertionResult) | { ok
  * way in on a copy of the position's pattern, the insertion with its raised jumps, the settling
  * of the break rows, and a last comparison of the song as heard before and after.
  */
-export function writeFrames(mod: EditableMod, plan: FramePlan): FramesDone {
+export function writeFrames(mod: EditableMod, plan: FramePlan, walk: WalkOnce = walkOnce(mod)): FramesDone {
   const channels = mod.channels;
   const marking = needsMarker(mod, plan.frames, plan.wayInParameter);
   const markerMessage = markBreakRows(mod, plan.frames, plan.wayInParameter);
@@ -447,7 +524,7 @@ export function writeFrames(mod: EditableMod, plan: FramePlan): FramesDone {
   const settled = settleBreakRows(mod, after, breaks, frameNumbers);
   if (!settled.ok) return settled;
 
-  const difference = firstHeardDifference(mod, after);
+  const difference = firstHeardDifference(mod, after, walk);
   if (difference) return { ok: false, message: routeChangedMessage(difference) };
 
   commitState(mod, after);
@@ -586,8 +663,13 @@ export function frameStartProblem(
 }
 
 /** The reach, shared-rows and routing tests of the effect's rows, as a problem record; null when they pass. */
-export function frameRouteProblem(mod: EditableMod, position: number, rows: RowWindow): FrameProblem | null {
-  const route = checkFrameRoute(mod, position, rows);
+export function frameRouteProblem(
+  mod: EditableMod,
+  position: number,
+  rows: RowWindow,
+  walk: WalkOnce = walkOnce(mod),
+): FrameProblem | null {
+  const route = checkFrameRoute(mod, position, rows, walk);
   return route ? frameProblem(position, mod.patternOrder[position]!, -1, route) : null;
 }
 

@@ -2,7 +2,7 @@
 // position's bottom rows at its top with a big pixel letter underneath.
 import { ORDER_LENGTH, patternSize, type EditableMod } from '../mod';
 import type { EffectRequest, RowWindow } from './dispatch';
-import { addFrame, checkFrameRoute, framePlan, patternProblem, wayInAtRowZero, writeFrames } from './frames';
+import { addFrame, checkFrameRoute, framePlan, patternProblem, walkOnce, wayInAtRowZero, writeFrames } from './frames';
 import { rowHasPatternDelay } from './breakRows';
 import { LAST_ROW, cellOffset, copyRow, firstFreeSlot, putRow, refusal, type FxResult } from './primitives';
 import { PATTERN_LIMIT } from './separate';
@@ -183,7 +183,9 @@ export function applyLetters(
   if (noPattern) return lettersRefusal(noPattern.reason);
   const p = mod.patternOrder[position]!;
   const source = mod.patterns[p]!;
-  const route = checkFrameRoute(mod, position, { from: v, to: k });
+  // The route check and the last comparison walk the song as it stands: once, for both.
+  const walk = walkOnce(mod);
+  const route = checkFrameRoute(mod, position, { from: v, to: k }, walk);
   if (route) return lettersRefusal(route);
 
   const channels = mod.channels;
@@ -213,7 +215,7 @@ export function applyLetters(
     addFrame(mod, plan, frame, c - 1, count, 0);
   });
 
-  const done = writeFrames(mod, plan);
+  const done = writeFrames(mod, plan, walk);
   if (!done.ok) return lettersRefusal(done.message);
   const last = done.firstNewPattern + count - 1;
   return {

@@ -11,9 +11,11 @@ import {
   framePlan,
   problemsMessage,
   relistsAfter,
+  walkOnce,
   writeFrames,
   type FrameProblem,
   type FrameWords,
+  type WalkOnce,
 } from './frames';
 import { LAST_ROW, cellOffset, copyRow, putRow, type FxResult } from './primitives';
 
@@ -58,7 +60,13 @@ const words = (a: number): FrameWords => ({
   exit: (row, frame, slots) => `Row ${row} ends frame ${frame} and needs ${slots} there to hold the break onward.`,
 });
 
-export function checkRecharge(mod: EditableMod, position: number, reload: number, rows: RowWindow | null): FrameProblem[] {
+export function checkRecharge(
+  mod: EditableMod,
+  position: number,
+  reload: number,
+  rows: RowWindow | null,
+  walk: WalkOnce = walkOnce(mod),
+): FrameProblem[] {
   const a = rechargeReload(reload);
   const { from, to } = effectRows(rows);
   const start = frameStartProblem(mod, position, a, rows, from, words(a));
@@ -74,7 +82,7 @@ export function checkRecharge(mod: EditableMod, position: number, reload: number
       ),
     ];
   }
-  const route = frameRouteProblem(mod, position, { from, to });
+  const route = frameRouteProblem(mod, position, { from, to }, walk);
   if (route) return [route];
   // Each block's last row ends its frame and carries that frame's exit.
   const m = count / a;
@@ -94,7 +102,9 @@ export function applyRecharge(
   view: View = 'protracker',
 ): RechargeResult {
   const a = rechargeReload(amount);
-  const refused = problemsMessage('Recharge', checkRecharge(mod, position, a, rows));
+  // The checks and the last comparison walk the song as it stands: once, for both.
+  const walk = walkOnce(mod);
+  const refused = problemsMessage('Recharge', checkRecharge(mod, position, a, rows, walk));
   if (refused) return rechargeRefusal(refused, a);
 
   const channels = mod.channels;
@@ -113,7 +123,7 @@ export function applyRecharge(
     addFrame(mod, plan, frame, m - 1, a, 0);
   }
 
-  const done = writeFrames(mod, plan);
+  const done = writeFrames(mod, plan, walk);
   if (!done.ok) return rechargeRefusal(done.message, a);
   const t = gaugeLit(1, a, channels, view) / GAUGE_BAR_ROWS[view];
   const step = t === 1 ? 'a whole bar' : `${t} of a bar`;
