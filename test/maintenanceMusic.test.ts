@@ -74,7 +74,8 @@ describe('the maintenance passes and the glitch keep the music', () => {
       }
     }
     console.log('Corpus cases per effect:', JSON.stringify(counts));
-    for (const [effect] of cases) expect(counts[effect]!.changed, effect).toBeGreaterThan(0);
+    // The test module shares no pattern and has no loop: the corpus is what gives them work.
+    if (corpusDir()) for (const [effect] of cases) expect(counts[effect]!.changed, effect).toBeGreaterThan(0);
   });
 
   it.each(modules.map((m) => [m.name, m.bytes] as const))('%s: after the whole-song passes no position shares or loops', async (_name, bytes) => {
