@@ -1,7 +1,10 @@
 // The pattern grid: the rows of the pattern at the playing position, the current row marked,
 // and the scrolling that keeps it in view (a centre line in the ProTracker view, the least
-// move in the XMPlay view) until the user scrolls by hand.
+// move in the XMPlay view) until the user scrolls by hand. Only the channels the width can
+// show are drawn, and the sizes that place rows are measured once per fit, not per row step.
 import type { CellText } from '../mod';
+import { cellParts, type CellPart, type LibraryCell } from './cellParts';
+import { channelWindow, UNMEASURED_COUNT, type ChannelWindow } from './channelWindow';
 import { twoDigits } from './digits';
 import {
   GRID_TYPE_SIZE,
@@ -16,11 +19,11 @@ import { plainText, type PlainTextKey, type UiStrings } from './strings';
 /** What the grid draws for one pattern. */
 export interface PatternPicture {
   channels: number;
-  /** Characters per cell: 10 for an editable MOD, 13 for the library's text. */
+  /** Characters per cell: 10 for a MOD, 14 for the library's text of other formats. */
   cellWidth: number;
   rows: number;
-  /** Cells of an editable MOD come as their four parts, others as the library's text. */
-  cell(row: number, channel: number): CellText | string;
+  /** A MOD's cells come as their four parts, others as the library's text and highlighting. */
+  cell(row: number, channel: number): CellText | LibraryCell | string;
 }
 
 export interface GridHost {
@@ -51,6 +54,32 @@ const SCROLL_SLACK = 2;
 /** Rows kept free below a row scrolled into view, besides the dock. */
 const MARGIN_ROWS = 3;
 const ROW_LINES = 1.5;
+/** Header height besides its line of type: the padding above and the rule below. */
+const HEADER_LINES = 1.6;
+/** Steps a channel level is drawn in; finer changes are not worth a style write. */
+const LEVEL_STEPS = 20;
+
+/** What the last fit measured, at the type size it chose. */
+interface Geometry {
+  rowPx: number;
+  cellPx: number;
+  numberPx: number;
+  viewWidth: number;
+  headerPx: number;
+  /** The channel header's top in the page, and the window's height. */
+  headerTop: number;
+  windowHeight: number;
+}
+
+const NO_GEOMETRY: Geometry = {
+  rowPx: 0,
+  cellPx: 0,
+  numberPx: 0,
+  viewWidth: 0,
+  headerPx: 0,
+  headerTop: 0,
+  windowHeight: 0,
+};
 
 /** The grid offset that puts a row's middle on the centre line, within the content. */
 export function centredOffset(top: number, rowHeight: number, visible: number, content: number): number {
@@ -73,9 +102,21 @@ export class GridView {
   private rowElements: HTMLElement[] = [];
   /** The shape of the rows drawn, when they can take another pattern's text in place. */
   private drawnShape = '';
+  /** The shape the type size was last fitted for. */
+  private fittedShape = '';
+  private picture: PatternPicture | null = null;
+  private drawnWindow: ChannelWindow = { first: 0, count: 0 };
+  private headerCells: HTMLElement[] = [];
+  private shownLevels: number[] = [];
+  private geometry: Geometry = NO_GEOMETRY;
+  /** Something above the grid changed size since the header's place was measured. */
+  private placeStale = true;
   private marked: HTMLElement | null = null;
   private gridScroll = -1;
+  private gridLeft = 0;
   private pageScroll = -1;
+  /** The page's offset as last seen in a scroll event or set by the grid itself. */
+  private pageY = 0;
 
   constructor(
     private readonly el: GridElements,
@@ -83,11 +124,17 @@ export class GridView {
   ) {
     el.grid.addEventListener('scroll', () => this.gridScrolled(), { passive: true });
     this.window()?.addEventListener('scroll', () => this.pageScrolled(), { passive: true });
+    this.watchAbove();
   }
 
   /** The rows drawn, by row number. */
   get rows(): readonly HTMLElement[] {
     return this.rowElements;
+  }
+
+  /** The channels drawn now. */
+  get channelsDrawn(): ChannelWindow {
+    return { ...this.drawnWindow };
   }
 
   /** Draws the pattern when it is not the one shown, and marks the row (-1 for none). */
@@ -108,49 +155,106 @@ export class GridView {
     this.shownRow = -1;
   }
 
+  /** A new file starts at the first channel and the top of the grid. */
+  startAtFirstChannel(): void {
+    this.gridLeft = 0;
+    this.el.grid.scrollLeft = 0;
+    this.el.channels.scrollLeft = 0;
+    this.fittedShape = '';
+  }
+
   /** Shows an empty state (`noPatternYet`, `nothingLoaded`) in place of rows. */
   showEmpty(key: PlainTextKey, strings: UiStrings): void {
     this.forget();
     this.placeholder(plainText(strings, key) ?? '', key);
     this.el.channels.replaceChildren();
+    this.headerCells = [];
     this.setFitted(false);
+    this.followOn();
   }
 
   drawChannelHeader(channels: number, width: number): void {
     const doc = this.el.channels.ownerDocument;
+    const { first, count } = this.drawnWindow;
     const line = doc.createElement('div');
     line.className = 'row header-row';
-    line.append(span(doc, 'num', '  '));
-    for (let c = 0; c < channels; c++) line.append(span(doc, 'cell', channelLabel(c, width)));
+    line.append(span(doc, 'num', '  '), span(doc, 'lead', ''));
+    const cells: HTMLElement[] = [];
+    for (let i = 0; i < count && first + i < channels; i++) {
+      const cell = span(doc, 'cell', channelLabel(first + i, width));
+      cell.dataset.channel = String(first + i);
+      cell.prepend(span(doc, 'level', ''));
+      cells.push(cell);
+    }
+    line.append(...cells, span(doc, 'trail', ''));
+    this.headerCells = cells;
+    this.shownLevels = cells.map(() => -1);
     this.el.channels.replaceChildren(line);
   }
 
-  /** Chooses the type size, and in the fitted view the grid's height. */
+  /** Each drawn channel's level as a bar under its header; an empty list puts them all at rest. */
+  showLevels(levels: ArrayLike<number>): void {
+    const first = this.drawnWindow.first;
+    this.headerCells.forEach((cell, i) => {
+      const raw = levels[first + i] ?? 0;
+      const level = Math.round(Math.min(1, Math.max(0, raw)) * LEVEL_STEPS) / LEVEL_STEPS;
+      if (this.shownLevels[i] === level) return;
+      this.shownLevels[i] = level;
+      (cell.firstElementChild as HTMLElement).style.transform = `scaleX(${level})`;
+    });
+  }
+
+  /** Chooses the type size, and in the fitted view the grid's height, from one measure. */
   fitGrid(): void {
     const first = this.rowElements[0];
-    if (!first) return;
+    const picture = this.picture;
+    if (!first || !picture) return;
     const fitted = this.host.fitPattern() && this.host.view() === 'xmplay';
     this.el.grid.style.height = '';
     this.setFitted(fitted);
+    this.setTypeSize(GRID_TYPE_SIZE);
 
-    let size = GRID_TYPE_SIZE;
-    this.setTypeSize(size);
-    for (let i = 0; i < 2; i++) {
-      const next = widthFitSize(first.getBoundingClientRect().width, this.innerWidth(), size);
-      if (next >= size) break;
-      size = next;
-      this.setTypeSize(size);
-    }
-    if (!fitted) {
+    // All that is read, read at once: one layout for the whole fit.
+    const firstCell = first.querySelector('.cell');
+    const rowWidth = first.getBoundingClientRect().width;
+    const cellPx = firstCell ? firstCell.getBoundingClientRect().width : 0;
+    const numberPx = first.firstElementChild?.getBoundingClientRect().width ?? 0;
+    const viewWidth = this.innerWidth();
+    const header = this.el.channels.getBoundingClientRect();
+    const dockTop = this.el.dock.getBoundingClientRect().top;
+    const win = this.window();
+    const pageY = win?.scrollY ?? 0;
+    const windowHeight = win?.innerHeight ?? 0;
+
+    // Everything scales with the type but the one-pixel rule before each cell.
+    const rules = picture.channels;
+    let size = widthFitSize(rowWidth - rules, viewWidth - rules, GRID_TYPE_SIZE);
+    const headerFixed = Math.max(0, header.height - GRID_TYPE_SIZE * HEADER_LINES);
+    const headerAt = (s: number) => (header.height > 0 ? headerFixed + s * HEADER_LINES : 0);
+    if (fitted) {
+      const available = dockTop - (header.top + headerAt(size)) - 2;
+      size = Math.min(size, heightFitSize(available));
+      size = shrinkForOverflow(size, available, size);
+      this.el.grid.style.height = `${Math.max(0, available)}px`;
+      this.el.grid.classList.toggle('overflowing', overflows(available, size));
+    } else {
       this.el.grid.classList.remove('overflowing');
-      return;
     }
-    const available = this.el.dock.getBoundingClientRect().top - this.el.grid.getBoundingClientRect().top - 2;
-    size = Math.min(size, heightFitSize(available));
     this.setTypeSize(size);
-    this.el.grid.style.height = `${Math.max(0, available)}px`;
-    this.setTypeSize(shrinkForOverflow(size, available, first.getBoundingClientRect().height));
-    this.el.grid.classList.toggle('overflowing', overflows(available, first.getBoundingClientRect().height));
+    const scale = size / GRID_TYPE_SIZE;
+    this.geometry = {
+      rowPx: size * (fitted ? 1 : ROW_LINES),
+      cellPx: cellPx > 0 ? (cellPx - 1) * scale + 1 : 0,
+      numberPx: numberPx * scale,
+      viewWidth,
+      headerPx: headerAt(size),
+      headerTop: header.top + pageY,
+      windowHeight,
+    };
+    this.pageY = pageY;
+    this.placeStale = false;
+    this.fittedShape = shapeOf(picture);
+    this.rewindow();
   }
 
   /** In the ProTracker view, scrolls the page so that the window stands above the dock. */
@@ -165,6 +269,7 @@ export class GridView {
     else if (box.top < 0) move = box.top;
     if (Math.abs(move) >= 1) win.scrollBy({ top: move, behavior: 'instant' });
     this.pageScroll = win.scrollY;
+    this.pageY = this.pageScroll;
   }
 
   /** Switches the window and the panel for a view; the caller has stored it. */
@@ -194,7 +299,8 @@ export class GridView {
   }
 
   stopFollowing(): void {
-    if (!this.following) return;
+    // Nothing to come back to while no rows are drawn.
+    if (!this.following || this.rowElements.length === 0) return;
     this.following = false;
     this.el.follow.hidden = false;
   }
@@ -202,19 +308,23 @@ export class GridView {
   rememberScroll(): void {
     this.gridScroll = this.el.grid.scrollTop;
     this.pageScroll = this.window()?.scrollY ?? 0;
+    this.pageY = this.pageScroll;
   }
 
   private draw(picture: PatternPicture): void {
     const doc = this.el.grid.ownerDocument;
+    this.picture = picture;
+    const shape = shapeOf(picture);
+    this.drawnWindow = this.wantedWindow(picture);
+    this.publishWindow(picture);
     this.drawChannelHeader(picture.channels, picture.cellWidth);
     if (picture.rows <= 0) {
       this.placeholder(NO_PATTERN_TEXT);
       this.setFitted(false);
       return;
     }
-    // Building a pattern's thousand elements anew costs a frame or two; rows of the same shape
-    // are rewritten in place instead.
-    const shape = shapeOf(picture);
+    // Building a pattern's rows anew costs a frame or two; rows of the same shape are
+    // rewritten in place instead.
     if (shape === this.drawnShape && this.rowElements[0]?.parentElement === this.el.grid) {
       this.rewriteRows(picture);
     } else {
@@ -222,19 +332,63 @@ export class GridView {
       this.drawnShape = shape;
     }
     this.marked = null;
-    this.fitGrid();
-    this.rememberScroll();
+    // A pattern of the shape already fitted needs no new measure.
+    if (shape !== this.fittedShape) this.fitGrid();
+    this.gridScroll = this.el.grid.scrollTop;
     this.host.rowsDrawn();
   }
 
+  /** The channels to draw at the grid's sideways offset, from the last fit's measures. */
+  private wantedWindow(picture: PatternPicture): ChannelWindow {
+    const g = this.geometry;
+    if (g.cellPx <= 0 && shapeOf(picture) !== this.fittedShape) {
+      // Not measured for this shape yet: a screen's worth, until the fit measures it.
+      return { first: 0, count: Math.min(picture.channels, UNMEASURED_COUNT) };
+    }
+    return channelWindow(picture.channels, this.gridLeft, g.viewWidth, g.numberPx, g.cellPx);
+  }
+
+  /** After a fit or a sideways scroll: draws the channels that came into view. */
+  private rewindow(): void {
+    const picture = this.picture;
+    if (!picture || this.rowElements.length === 0) return;
+    const wanted = this.wantedWindow(picture);
+    const drawn = this.drawnWindow;
+    if (wanted.first === drawn.first && wanted.count === drawn.count) return;
+    this.drawnWindow = wanted;
+    this.publishWindow(picture);
+    this.drawChannelHeader(picture.channels, picture.cellWidth);
+    const doc = this.el.grid.ownerDocument;
+    if (wanted.count === drawn.count) this.rewriteRows(picture);
+    else {
+      const current = this.shownRow;
+      this.buildRows(doc, picture);
+      this.marked = null;
+      if (current >= 0) this.rowElements[current]?.classList.add('current');
+      this.marked = this.rowElements[current] ?? null;
+      this.host.rowsDrawn();
+    }
+  }
+
+  /** The spacers' widths, in cells, before and after the channels drawn. */
+  private publishWindow(picture: PatternPicture): void {
+    const { first, count } = this.drawnWindow;
+    const style = this.el.panel.style;
+    style.setProperty('--cell-chars', String(picture.cellWidth));
+    style.setProperty('--lead', String(first));
+    style.setProperty('--trail', String(Math.max(0, picture.channels - first - count)));
+  }
+
   private buildRows(doc: Document, picture: PatternPicture): void {
+    const { first, count } = this.drawnWindow;
     const rows: HTMLElement[] = [];
     for (let r = 0; r < picture.rows; r++) {
       const row = doc.createElement('div');
       row.className = rowClass(r);
       row.dataset.row = String(r);
-      row.append(span(doc, 'num', twoDigits(r)));
-      for (let c = 0; c < picture.channels; c++) row.append(cellElement(doc, picture.cell(r, c), c));
+      row.append(span(doc, 'num', twoDigits(r)), span(doc, 'lead', ''));
+      for (let c = first; c < first + count; c++) row.append(cellElement(doc, cellParts(picture.cell(r, c)), c));
+      row.append(span(doc, 'trail', ''));
       rows.push(row);
     }
     this.rowElements = rows;
@@ -243,10 +397,13 @@ export class GridView {
 
   /** New text into rows drawn with the same shape; marks drop off as on rows built anew. */
   private rewriteRows(picture: PatternPicture): void {
+    const { first, count } = this.drawnWindow;
     this.rowElements.forEach((row, r) => {
       const name = rowClass(r);
       if (row.className !== name) row.className = name;
-      for (let c = 0; c < picture.channels; c++) rewriteCell(row.children[c + 1] as HTMLElement, picture.cell(r, c));
+      for (let i = 0; i < count; i++) {
+        rewriteCell(row.children[i + 2] as HTMLElement, cellParts(picture.cell(r, first + i)), first + i);
+      }
     });
   }
 
@@ -257,55 +414,85 @@ export class GridView {
     if (element) {
       element.classList.add('current');
       this.marked = element;
-      if (this.following && !this.host.sheetOpen()) {
-        this.scrollTo(element);
-        this.rememberScroll();
-      }
+      if (this.following && !this.host.sheetOpen()) this.scrollTo(row);
     }
     this.shownRow = row;
   }
 
-  private scrollTo(row: HTMLElement): void {
+  /** Scrolls to a row from the measures of the last fit; nothing is read back from the page. */
+  private scrollTo(row: number): void {
     const grid = this.el.grid;
+    const g = this.geometry;
+    const rows = this.rowElements.length;
     if (this.host.view() === 'protracker') {
-      grid.scrollTop = centredOffset(row.offsetTop, row.offsetHeight, grid.clientHeight, grid.scrollHeight);
+      const offset = centredOffset(row * g.rowPx, g.rowPx, WINDOW_ROWS * g.rowPx, rows * g.rowPx);
+      if (Math.abs(offset - this.gridScroll) >= 0.5 || grid.scrollTop !== offset) grid.scrollTop = offset;
+      this.gridScroll = offset;
       return;
-    }
-    // The grid scrolls itself only in a fitted view that still overflows.
-    if (grid.scrollHeight > grid.clientHeight + 1) {
-      const top = row.getBoundingClientRect().top - grid.getBoundingClientRect().top;
-      const bottom = top + row.offsetHeight;
-      if (top < 0) grid.scrollTop += top;
-      else if (bottom > grid.clientHeight) grid.scrollTop += bottom - grid.clientHeight;
     }
     const win = this.window();
     if (!win) return;
-    const box = row.getBoundingClientRect();
+    if (this.placeStale) this.fitGrid();
+    const top = row * g.rowPx;
+    // The grid scrolls itself only in a fitted view that still overflows.
+    if (grid.classList.contains('overflowing')) {
+      const visible = parseFloat(grid.style.height) || 0;
+      let offset = this.gridScroll;
+      if (top < offset) offset = top;
+      else if (top + g.rowPx > offset + visible) offset = top + g.rowPx - visible;
+      if (offset !== this.gridScroll) grid.scrollTop = offset;
+      this.gridScroll = offset;
+      return;
+    }
+    const screenTop = g.headerTop + g.headerPx + top - this.pageY;
     // The channel header stays on screen above the rows, so a row under it is not in view.
-    const topLimit = Math.max(0, this.el.channels.getBoundingClientRect().bottom);
-    const bottomLimit = win.innerHeight - (this.host.dockHeight() + MARGIN_ROWS * ROW_LINES * this.typeSize);
+    const topLimit = Math.max(0, g.headerTop - this.pageY) + g.headerPx;
+    const bottomLimit = g.windowHeight - (this.host.dockHeight() + MARGIN_ROWS * ROW_LINES * this.typeSize);
     let move = 0;
-    if (box.top < topLimit) move = box.top - topLimit;
-    else if (box.bottom > bottomLimit) move = Math.min(box.bottom - bottomLimit, box.top - topLimit);
-    if (Math.abs(move) >= 1) win.scrollBy({ top: move, behavior: 'instant' });
+    if (screenTop < topLimit) move = screenTop - topLimit;
+    else if (screenTop + g.rowPx > bottomLimit) move = Math.min(screenTop + g.rowPx - bottomLimit, screenTop - topLimit);
+    if (Math.abs(move) >= 1) {
+      win.scrollBy({ top: move, behavior: 'instant' });
+      this.pageY = Math.max(0, this.pageY + move);
+      this.pageScroll = this.pageY;
+    }
   }
 
   private gridScrolled(): void {
-    this.el.channels.scrollLeft = this.el.grid.scrollLeft;
+    const grid = this.el.grid;
+    const left = grid.scrollLeft;
+    if (left !== this.gridLeft) {
+      this.gridLeft = left;
+      this.el.channels.scrollLeft = left;
+      this.rewindow();
+    }
     if (this.host.sheetOpen() || this.sheetJustClosed) {
       this.rememberScroll();
       return;
     }
-    if (Math.abs(this.el.grid.scrollTop - this.gridScroll) > SCROLL_SLACK) this.stopFollowing();
+    if (Math.abs(grid.scrollTop - this.gridScroll) > SCROLL_SLACK) this.stopFollowing();
   }
 
   private pageScrolled(): void {
+    const offset = this.window()?.scrollY ?? 0;
+    this.pageY = offset;
     if (this.host.sheetOpen() || this.sheetJustClosed) {
       this.rememberScroll();
       return;
     }
-    const offset = this.window()?.scrollY ?? 0;
     if (this.host.view() === 'xmplay' && Math.abs(offset - this.pageScroll) > SCROLL_SLACK) this.stopFollowing();
+  }
+
+  /** Sizes above the grid change its place in the page: the next scroll to a row measures again. */
+  private watchAbove(): void {
+    const Observer = (this.window() as (Window & { ResizeObserver?: typeof ResizeObserver }) | null)?.ResizeObserver;
+    const panel = this.el.panel;
+    if (!Observer || !panel.parentElement) return;
+    const observer = new Observer(() => void (this.placeStale = true));
+    for (const element of panel.parentElement.children) {
+      if (element === panel) break;
+      observer.observe(element);
+    }
   }
 
   private placeholder(text: string, key?: PlainTextKey): void {
@@ -316,6 +503,8 @@ export class GridView {
     if (key) p.dataset.text = key;
     this.rowElements = [];
     this.drawnShape = '';
+    this.fittedShape = '';
+    this.picture = null;
     this.marked = null;
     this.el.grid.replaceChildren(p);
     this.el.grid.style.height = '';
@@ -353,44 +542,38 @@ function rowClass(row: number): string {
   return row % 4 === 0 ? 'row beat' : 'row';
 }
 
-/** Rows can be rewritten in place when they have as many rows and cells of the same kind. */
+/** Rows can be rewritten in place when they have as many rows and cells of the same width. */
 function shapeOf(picture: PatternPicture): string {
-  const text = picture.channels > 0 && typeof picture.cell(0, 0) === 'string';
-  return `${picture.rows}x${picture.channels}x${picture.cellWidth}${text ? ' text' : ''}`;
+  return `${picture.rows}x${picture.channels}x${picture.cellWidth}`;
 }
 
-/** A cell's three parts, each with its class and whether it is blank. */
-function cellParts(cell: CellText): [string, string][] {
-  const effect = cell.command + cell.parameter;
-  return [
-    [cell.note === '---' ? 'note blank' : 'note', cell.note],
-    [cell.instrument === '..' ? 'ins blank' : 'ins', cell.instrument],
-    [effect === '...' ? 'cmd blank' : 'cmd', effect],
-  ];
-}
-
-function cellElement(doc: Document, cell: CellText | string, channel: number): HTMLSpanElement {
-  if (typeof cell === 'string') return span(doc, 'cell text', cell);
+function cellElement(doc: Document, parts: readonly CellPart[], channel: number): HTMLSpanElement {
   const element = doc.createElement('span');
   element.className = 'cell';
   element.dataset.channel = String(channel);
-  const [note, instrument, effect] = cellParts(cell).map(([name, text]) => span(doc, name, text));
-  element.append(note, ' ', instrument, ' ', effect);
+  fillCell(doc, element, parts);
   return element;
 }
 
-function rewriteCell(element: HTMLElement, cell: CellText | string): void {
-  if (typeof cell === 'string') {
-    setText(element, cell);
-    return;
-  }
-  cellParts(cell).forEach(([name, text], i) => {
-    const part = element.children[i] as HTMLElement;
-    if (part.className !== name) part.className = name;
-    setText(part, text);
+function fillCell(doc: Document, element: HTMLElement, parts: readonly CellPart[]): void {
+  const children: (Node | string)[] = [];
+  parts.forEach(([name, text], i) => {
+    if (i > 0) children.push(' ');
+    children.push(span(doc, name, text));
   });
+  element.replaceChildren(...children);
 }
 
-function setText(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+function rewriteCell(element: HTMLElement, parts: readonly CellPart[], channel: number): void {
+  const channelText = String(channel);
+  if (element.dataset.channel !== channelText) element.dataset.channel = channelText;
+  if (element.children.length !== parts.length) {
+    fillCell(element.ownerDocument, element, parts);
+    return;
+  }
+  parts.forEach(([name, text], i) => {
+    const part = element.children[i] as HTMLElement;
+    if (part.className !== name) part.className = name;
+    if (part.textContent !== text) part.textContent = text;
+  });
 }

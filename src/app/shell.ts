@@ -1,5 +1,5 @@
 // The app's one screen and the state behind it, alive for the whole run.
-import { buildTestModule, cellTextAt, classifyModule, rebuildMod, type EditableMod } from '../mod';
+import { buildTestModule, classifyModule, rebuildMod, type EditableMod } from '../mod';
 import {
   ModPlayer,
   PassTracker,
@@ -16,6 +16,7 @@ import { applyMarks } from './language';
 import { Notice, type NoticeKind } from './notice';
 import { libraryDisagreement, moduleTitle } from './open';
 import type { ShellPlatform } from './platform';
+import { patternPicture } from './patternPicture';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
 import { lookUpScreen, type Screen } from './screen';
 import {
@@ -63,6 +64,7 @@ export interface ShellExtensions {
 export const TEST_MODULE_NAME = 'Test module';
 export const DEFAULT_OPENED_NAME = 'module.mod';
 export const SONG_ENDED = 'Reached the end.';
+const NO_LEVELS: ArrayLike<number> = [];
 /** The dock's height before it has been measured. */
 const DOCK_HEIGHT = 69;
 
@@ -225,6 +227,7 @@ export class Shell {
     this.forgetUndo();
     this.grid.followOn();
     this.grid.forget();
+    this.grid.startAtFirstChannel();
 
     this.grid.showPattern(player.orderPattern(0), 0);
     this.grid.revealGrid();
@@ -267,23 +270,7 @@ export class Shell {
   /** What the grid draws for a pattern: the MOD's own bytes, or the library's text. */
   private picture(pattern: number): PatternPicture | null {
     const player = this.player;
-    if (!player || !player.isLoaded) return null;
-    const mod = this.currentMod;
-    if (mod) {
-      const bytes = mod.patterns[pattern];
-      return {
-        channels: mod.channels,
-        cellWidth: 10,
-        rows: bytes ? 64 : 0,
-        cell: (row, channel) => cellTextAt(bytes!, row, channel, mod.channels),
-      };
-    }
-    return {
-      channels: player.channels(),
-      cellWidth: 13,
-      rows: player.patternRows(pattern),
-      cell: (row, channel) => player.formatCell(pattern, row, channel, 13),
-    };
+    return player && player.isLoaded ? patternPicture(player, this.currentMod, pattern) : null;
   }
 
   // ---- changes and undo ----
@@ -580,6 +567,7 @@ export class Shell {
     if (!this.seekDragging) this.setSeek(sliderValue(this.songFraction(player, heard, duration)));
     const playing = player.isPlaying;
     this.grid.showPattern(heard.pattern, playing ? heard.row : this.grid.shownRow);
+    this.grid.showLevels(playing ? player.channelLevels() : NO_LEVELS);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · pat ${twoDigits(heard.pattern)}`);
   }

@@ -50,6 +50,15 @@ interface RawLibOpenMpt {
     width: number,
     pad: number,
   ): number;
+  _openmpt_module_highlight_pattern_row_channel(
+    mod: number,
+    pattern: number,
+    row: number,
+    channel: number,
+    width: number,
+    pad: number,
+  ): number;
+  _openmpt_module_get_current_channel_vu_mono(mod: number, channel: number): number;
   _openmpt_module_set_repeat_count(mod: number, count: number): number;
   _openmpt_module_get_repeat_count(mod: number): number;
   _openmpt_module_set_render_param(mod: number, param: number, value: number): number;
@@ -168,6 +177,25 @@ export class LibOpenMpt {
     return this.takeString(
       this.raw._openmpt_module_format_pattern_row_channel(mod, pattern, row, channel, width, pad ? 1 : 0),
     );
+  }
+
+  /** One character per character of the cell's text, naming its field: n note, i instrument, v volume, e effect, f parameter, ' ' none. */
+  highlightPatternRowChannel(
+    mod: ModuleHandle,
+    pattern: number,
+    row: number,
+    channel: number,
+    width: number,
+    pad = true,
+  ): string {
+    return this.takeString(
+      this.raw._openmpt_module_highlight_pattern_row_channel(mod, pattern, row, channel, width, pad ? 1 : 0),
+    );
+  }
+
+  /** The level of one channel where the renderer stands, 0..1 (it may go a little above 1). */
+  channelVuMono(mod: ModuleHandle, channel: number): number {
+    return this.raw._openmpt_module_get_current_channel_vu_mono(mod, channel);
   }
 
   setRepeatCount(mod: ModuleHandle, count: number): boolean {

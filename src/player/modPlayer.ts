@@ -168,6 +168,20 @@ export class ModPlayer {
     return this.query((lib, mod) => lib.formatPatternRowChannel(mod, pattern, row, channel, width, true), '');
   }
 
+  /** libopenmpt's field letters for the cell's text at the same width (see `formatCell`). */
+  highlightCell(pattern: number, row: number, channel: number, width = 13): string {
+    return this.query((lib, mod) => lib.highlightPatternRowChannel(mod, pattern, row, channel, width, true), '');
+  }
+
+  /** Each channel's level, 0..1; empty while no module is held. */
+  channelLevels(): ArrayLike<number> {
+    return this.query((lib, mod) => {
+      const levels = new Float32Array(lib.numChannels(mod));
+      for (let c = 0; c < levels.length; c++) levels[c] = Math.min(1, lib.channelVuMono(mod, c));
+      return levels;
+    }, new Float32Array(0));
+  }
+
   /** -1 loops for ever, 0 plays once through. */
   setRepeat(count: number): void {
     this.query((lib, mod) => lib.setRepeatCount(mod, count), false);

@@ -259,9 +259,19 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
       // An editable MOD with shared patterns asks about separating them first; not now.
       if (editable) await page.click('#separate-dialog[open] button[value="later"]');
       expect(await text(page, '#facts')).toMatch(editable ? / · editable$/ : / · playback only$/);
-      expect(await page.locator('#channels .cell').count()).toBe(channels);
-      expect(await page.locator('#pattern .row').first().locator('.cell').count()).toBe(channels);
-      expect(await page.locator('#channels .cell').last().innerText()).toContain(`CH ${String(channels).padStart(2, '0')}`);
+      // Only the channels the width can show are drawn; scrolled to the right, the last one is.
+      const drawn = await page.locator('#channels .cell').count();
+      expect(drawn).toBeGreaterThanOrEqual(Math.min(channels, 4));
+      expect(drawn).toBeLessThanOrEqual(channels);
+      expect(await page.locator('#pattern .row').first().locator('.cell').count()).toBe(drawn);
+      await page.evaluate(() => {
+        const grid = document.querySelector('#pattern')!;
+        grid.scrollLeft = grid.scrollWidth;
+      });
+      await page.waitForFunction(
+        (wanted) => [...document.querySelectorAll('#channels .cell')].at(-1)?.textContent?.includes(wanted),
+        `CH ${String(channels).padStart(2, '0')}`,
+      );
       expect(await page.locator('#fx').isVisible()).toBe(editable);
       expect(await page.locator('#m-pattern-button').isEnabled()).toBe(editable);
       await page.click('#play');

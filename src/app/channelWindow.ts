@@ -1,0 +1,31 @@
+// Which channels the grid draws: only those its width can show at the sideways offset, so that
+// a pattern of seventy channels costs what one of four does. Spacers stand in for the rest.
+
+export interface ChannelWindow {
+  /** The first channel drawn. */
+  first: number;
+  /** How many channels are drawn from it. */
+  count: number;
+}
+
+/** Channels drawn when nothing has been measured yet: a phone's width, with room to spare. */
+export const UNMEASURED_COUNT = 12;
+
+/**
+ * The channels to draw for a grid `view` px wide scrolled `scrollLeft` px sideways, whose row
+ * number column (`numberWidth`, kept in view) and cells (`cellWidth` each) were measured.
+ * Without measures (no layout yet, or none at all) every channel is drawn.
+ */
+export function channelWindow(
+  channels: number,
+  scrollLeft: number,
+  view: number,
+  numberWidth: number,
+  cellWidth: number,
+): ChannelWindow {
+  if (!(cellWidth > 0) || !(view > 0) || channels <= 0) return { first: 0, count: Math.max(0, channels) };
+  // A partly shown cell at each edge, and one more so that a small scroll needs no redraw.
+  const count = Math.min(channels, Math.ceil(Math.max(0, view - numberWidth) / cellWidth) + 2);
+  const first = Math.min(Math.max(0, Math.floor(Math.max(0, scrollLeft) / cellWidth)), channels - count);
+  return { first, count };
+}
