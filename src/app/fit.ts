@@ -41,3 +41,29 @@ export function shrinkForOverflow(size: number, available: number, rowHeight: nu
 export function overflows(available: number, rowHeight: number): boolean {
   return FITTED_ROWS * rowHeight > available + 0.5;
 }
+
+/** The ProTracker view's window for the room between the channel header's top and the dock. */
+export interface WindowFit {
+  size: number;
+  /** Rows shown: 15, or more (an odd number, so that one row sits on the centre line). */
+  rows: number;
+  /** Even the smallest type leaves 15 rows taller than the room. */
+  cramped: boolean;
+}
+
+export const WINDOW_MIN_ROWS = 15;
+/** Below this type size the window is too small to read well: room is better made for it. */
+export const READABLE_SIZE = 10;
+
+/**
+ * The type size and rows for a window whose header is `headerFixed` px plus `headerLines` of
+ * type, its rows `rowLines` of type each, in `room` px, never above the width's `size`.
+ */
+export function windowFit(room: number, headerFixed: number, headerLines: number, rowLines: number, size: number): WindowFit {
+  if (!measured(room)) return { size, rows: WINDOW_MIN_ROWS, cramped: false };
+  const tallest = floorToTenth((room - headerFixed) / (headerLines + WINDOW_MIN_ROWS * rowLines));
+  const chosen = clamp(Math.min(size, tallest), MIN_WIDTH_SIZE, size);
+  let rows = Math.max(WINDOW_MIN_ROWS, Math.floor((room - headerFixed - headerLines * chosen) / (rowLines * chosen)));
+  if (rows % 2 === 0) rows -= 1;
+  return { size: chosen, rows, cramped: tallest < READABLE_SIZE };
+}

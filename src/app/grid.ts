@@ -7,11 +7,13 @@ import { cellParts, type CellPart, type LibraryCell } from './cellParts';
 import { channelWindow, UNMEASURED_COUNT, type ChannelWindow } from './channelWindow';
 import { twoDigits } from './digits';
 import {
+  FITTED_ROWS,
   GRID_TYPE_SIZE,
   heightFitSize,
   overflows,
   shrinkForOverflow,
   widthFitSize,
+  windowFit,
 } from './fit';
 import type { ViewId } from './settings';
 import { plainText, type PlainTextKey, type UiStrings } from './strings';
@@ -51,6 +53,8 @@ export const NO_PATTERN_TEXT = 'This position has no pattern.';
 export const WINDOW_ROWS = 15;
 /** Scroll differences up to this many pixels are not taken for the user's. */
 const SCROLL_SLACK = 2;
+/** The XMPlay view's grid is never lower than this many rows, even on the shortest screen. */
+const XMPLAY_MIN_ROWS = 8;
 /** Rows kept free below a row scrolled into view, besides the dock. */
 const MARGIN_ROWS = 3;
 const ROW_LINES = 1.5;
@@ -109,6 +113,10 @@ export class GridView {
   private headerCells: HTMLElement[] = [];
   private shownLevels: number[] = [];
   private geometry: Geometry = NO_GEOMETRY;
+  /** Rows of the ProTracker view's window: 15, or more where the screen has room for them. */
+  private windowRows = WINDOW_ROWS;
+  /** The last fit found no room for the ProTracker view's 15 rows at the smallest type. */
+  cramped = false;
   /** Something above the grid changed size since the header's place was measured. */
   private placeStale = true;
   private marked: HTMLElement | null = null;
@@ -231,19 +239,41 @@ export class GridView {
     let size = widthFitSize(rowWidth - rules, viewWidth - rules, GRID_TYPE_SIZE);
     const headerFixed = Math.max(0, header.height - GRID_TYPE_SIZE * HEADER_LINES);
     const headerAt = (s: number) => (header.height > 0 ? headerFixed + s * HEADER_LINES : 0);
+    let lines = fitted ? 1 : ROW_LINES;
+    this.windowRows = WINDOW_ROWS;
+    this.cramped = false;
+    // The room from the grid's top, with the page at its top, down to the dock.
+    const room = (s: number) => dockTop - (header.top + pageY + headerAt(s)) - 2;
     if (fitted) {
-      const available = dockTop - (header.top + headerAt(size)) - 2;
+      const available = room(size);
       size = Math.min(size, heightFitSize(available));
       size = shrinkForOverflow(size, available, size);
       this.el.grid.style.height = `${Math.max(0, available)}px`;
       this.el.grid.classList.toggle('overflowing', overflows(available, size));
+      // Rows spread over the whole height when the width holds the type smaller.
+      if (available > 0) lines = Math.max(1, Math.floor((available / (FITTED_ROWS * size)) * 100) / 100);
+    } else if (this.host.view() === 'xmplay' && header.height > 0) {
+      // The grid scrolls inside the room left, so that the transport stays on screen.
+      const height = Math.max(room(size), XMPLAY_MIN_ROWS * size * lines);
+      this.el.grid.style.height = `${height}px`;
+      this.el.grid.classList.toggle('overflowing', picture.rows * size * lines > height + 0.5);
     } else {
       this.el.grid.classList.remove('overflowing');
     }
+    if (this.host.view() === 'protracker' && header.height > 0 && windowHeight > 0) {
+      // The window stands between the header's top, with the page at its top, and the dock.
+      const room = windowHeight - this.host.dockHeight() - (header.top + pageY) - 1;
+      const fit = windowFit(room, headerFixed, HEADER_LINES, ROW_LINES, size);
+      size = fit.size;
+      this.windowRows = fit.rows;
+      this.cramped = fit.cramped;
+    }
     this.setTypeSize(size);
+    this.el.panel.style.setProperty('--row-lines', String(lines));
+    this.el.panel.style.setProperty('--window-rows', String(this.windowRows));
     const scale = size / GRID_TYPE_SIZE;
     this.geometry = {
-      rowPx: size * (fitted ? 1 : ROW_LINES),
+      rowPx: size * lines,
       cellPx: cellPx > 0 ? (cellPx - 1) * scale + 1 : 0,
       numberPx: numberPx * scale,
       viewWidth,
@@ -425,7 +455,7 @@ export class GridView {
     const g = this.geometry;
     const rows = this.rowElements.length;
     if (this.host.view() === 'protracker') {
-      const offset = centredOffset(row * g.rowPx, g.rowPx, WINDOW_ROWS * g.rowPx, rows * g.rowPx);
+      const offset = centredOffset(row * g.rowPx, g.rowPx, this.windowRows * g.rowPx, rows * g.rowPx);
       if (Math.abs(offset - this.gridScroll) >= 0.5 || grid.scrollTop !== offset) grid.scrollTop = offset;
       this.gridScroll = offset;
       return;
@@ -447,7 +477,7 @@ export class GridView {
     const screenTop = g.headerTop + g.headerPx + top - this.pageY;
     // The channel header stays on screen above the rows, so a row under it is not in view.
     const topLimit = Math.max(0, g.headerTop - this.pageY) + g.headerPx;
-    const bottomLimit = g.windowHeight - (this.host.dockHeight() + MARGIN_ROWS * ROW_LINES * this.typeSize);
+    const bottomLimit = g.windowHeight - (this.host.dockHeight() + MARGIN_ROWS * g.rowPx);
     let move = 0;
     if (screenTop < topLimit) move = screenTop - topLimit;
     else if (screenTop + g.rowPx > bottomLimit) move = Math.min(screenTop + g.rowPx - bottomLimit, screenTop - topLimit);
@@ -488,7 +518,14 @@ export class GridView {
     const Observer = (this.window() as (Window & { ResizeObserver?: typeof ResizeObserver }) | null)?.ResizeObserver;
     const panel = this.el.panel;
     if (!Observer || !panel.parentElement) return;
-    const observer = new Observer(() => void (this.placeStale = true));
+    // The ProTracker view's window is fitted to the room left by what stands above it.
+    const observer = new Observer(() => {
+      this.placeStale = true;
+      if (this.host.view() === 'protracker' && this.rowElements.length > 0) {
+        this.fitGrid();
+        this.remark();
+      }
+    });
     for (const element of panel.parentElement.children) {
       if (element === panel) break;
       observer.observe(element);

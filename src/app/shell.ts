@@ -17,6 +17,7 @@ import { Notice, type NoticeKind } from './notice';
 import { libraryDisagreement, moduleTitle } from './open';
 import type { ShellPlatform } from './platform';
 import { patternPicture } from './patternPicture';
+import { RoomFold } from './roomFold';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
 import { lookUpScreen, type Screen } from './screen';
 import {
@@ -90,6 +91,7 @@ export class Shell {
   readonly notice: Notice;
   readonly grid: GridView;
   readonly passTracker = new PassTracker();
+  readonly roomFold: RoomFold;
   settings: Settings;
   strings: UiStrings;
   view: ViewId;
@@ -135,6 +137,7 @@ export class Shell {
         rowsDrawn: () => this.extensions.rowsDrawn?.(this),
       },
     );
+    this.roomFold = new RoomFold({ fold: s['fx-fold'], shown: () => !s.fx.hidden, cramped: () => this.grid.cramped });
   }
 
   /** The start sequence, after the screen was looked up and the settings read. */
@@ -230,6 +233,7 @@ export class Shell {
     this.grid.startAtFirstChannel();
 
     this.grid.showPattern(player.orderPattern(0), 0);
+    if (this.roomFold.makeRoom()) this.grid.fitGrid();
     this.grid.revealGrid();
     this.showNotice(
       mod ? this.strings.loaded({ name }) : this.strings.loadedForPlayback({ name, reason }),
@@ -640,6 +644,7 @@ export class Shell {
 
     this.doc.defaultView?.addEventListener('resize', () => {
       this.grid.fitGrid();
+      if (this.roomFold.makeRoom()) this.grid.fitGrid();
       this.grid.remark();
     });
   }
@@ -658,7 +663,7 @@ export class Shell {
 
   private fxFolded(): void {
     const open = this.screen['fx-fold'].open;
-    if (open === this.settings.showFx) return;
+    if (this.roomFold.takeOwnToggle() || open === this.settings.showFx) return;
     this.updateSettings({ showFx: open });
     this.grid.revealGrid();
     this.grid.fitGrid();
