@@ -51,6 +51,7 @@ const CHANGED: Settings = {
   theme: 'workbench',
   view: 'xmplay',
   style: 'modern',
+  otherStyle: 'protracker',
   announceTransport: false,
   showFx: false,
   fitPattern: true,
@@ -63,6 +64,7 @@ describe('loadSettings', () => {
       theme: 'night',
       view: 'protracker',
       style: 'protracker',
+      otherStyle: 'modern',
       announceTransport: true,
       showFx: true,
       fitPattern: false,
@@ -116,24 +118,24 @@ describe('loadSettings', () => {
 });
 
 describe('saveSettings', () => {
-  it('writes the seven members in order with no white space', () => {
+  it('writes the eight members in order with no white space', () => {
     const store = memoryStore();
     expect(saveSettings(store, CHANGED)).toBe(true);
     expect(store.items.get(SETTINGS_KEY)).toBe(
-      '{"language":"sv","theme":"workbench","view":"xmplay","style":"modern",' +
+      '{"language":"sv","theme":"workbench","view":"xmplay","style":"modern","otherStyle":"protracker",' +
         '"announceTransport":false,"showFx":false,"fitPattern":true}',
     );
     expect(settingsText(DEFAULT_SETTINGS)).toBe(
-      '{"language":"en","theme":"night","view":"protracker","style":"protracker",' +
+      '{"language":"en","theme":"night","view":"protracker","style":"protracker","otherStyle":"modern",' +
         '"announceTransport":true,"showFx":true,"fitPattern":false}',
     );
   });
 
   it('writes the members in order whatever order the record was built in', () => {
-    const shuffled = { fitPattern: true, style: 'modern', language: 'sv', showFx: true,
+    const shuffled = { fitPattern: true, style: 'modern', otherStyle: 'modern', language: 'sv', showFx: true,
       view: 'xmplay', announceTransport: true, theme: 'retro' } as const;
     expect(Object.keys(JSON.parse(settingsText(shuffled)))).toEqual([
-      'language', 'theme', 'view', 'style', 'announceTransport', 'showFx', 'fitPattern',
+      'language', 'theme', 'view', 'style', 'otherStyle', 'announceTransport', 'showFx', 'fitPattern',
     ]);
   });
 
@@ -239,15 +241,15 @@ describe('updateSettings', () => {
     expect(loaded).not.toHaveProperty('volume');
     updateSettings(store, loaded, { view: 'xmplay' });
     const written = JSON.parse(store.items.get(SETTINGS_KEY)!);
-    expect(Object.keys(written)).toHaveLength(7);
+    expect(Object.keys(written)).toHaveLength(8);
     expect(written).toEqual({ ...DEFAULT_SETTINGS, theme: 'retro', view: 'xmplay' });
   });
 
-  it('writes seven members even when handed a record carrying more', () => {
+  it('writes eight members even when handed a record carrying more', () => {
     const store = memoryStore();
     const withExtra = { ...DEFAULT_SETTINGS, volume: 11 } as Settings;
     updateSettings(store, withExtra, { theme: 'retro' });
-    expect(Object.keys(JSON.parse(store.items.get(SETTINGS_KEY)!))).toHaveLength(7);
+    expect(Object.keys(JSON.parse(store.items.get(SETTINGS_KEY)!))).toHaveLength(8);
   });
 
   it.each([

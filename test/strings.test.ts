@@ -48,7 +48,7 @@ const MESSAGE_CASES: MessageCase[] = [
   ['facts', { channels: 4, patterns: 12, positions: 30 },
     '4 ch · 12 patterns · 30 positions', '4 kan · 12 mönster · 30 positioner'],
   ['facts', { channels: 1, patterns: 1, positions: 1 },
-    '1 ch · 1 patterns · 1 positions', '1 kan · 1 mönster · 1 positioner'],
+    '1 ch · 1 pattern · 1 position', '1 kan · 1 mönster · 1 position'],
   ['loaded', { name: 'kaupunki.mod' }, 'kaupunki.mod loaded.', 'kaupunki.mod har lästs in.'],
   ['loadedForPlayback', { name: 'song.xm', reason: 'It has 8 channels.' },
     'song.xm loaded for playback. Pattern FX need a 4-channel MOD: It has 8 channels.',
@@ -121,7 +121,7 @@ describe('the two tables', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
       expect(keysOfKind(table, 'function')).toHaveLength(24);
-      expect(Object.keys(table)).toHaveLength(118);
+      expect(Object.keys(table)).toHaveLength(120);
     }
   });
 

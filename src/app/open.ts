@@ -21,14 +21,31 @@ export const PROTRACKER_SIGNATURES: readonly string[] = ['M.K.', 'M!K!', '4CHN']
  * ProTracker's rules; otherwise this gives the reason the module plays only.
  */
 export function libraryDisagreement(player: LoadedModule, signature: string): string | null {
-  const type = player.metadata('type');
-  if (type !== 'mod' || player.channels() !== 4) {
-    const name = player.metadata('type_long') || type;
-    return `libopenmpt reads this file as ${name}, not as a 4-channel MOD.`;
-  }
+  const other = otherThanFourChannelMod(player);
+  if (other !== null) return other;
   if (PROTRACKER_SIGNATURES.includes(signature)) return null;
   const tracker = player.metadata('tracker') || 'another tracker';
   return `libopenmpt plays a MOD signed "${signature}" by the rules of ${tracker}, not by ProTracker's, so the pattern effects could change its music.`;
+}
+
+/**
+ * Why a file the MOD reader refused plays only. Where libopenmpt reads it as another format
+ * or as a MOD of other channels, that is the reason; the reader's own message (about bytes it
+ * looked for) is kept only for what libopenmpt too reads as a 4-channel MOD.
+ */
+export function playbackReason(player: LoadedModule, readerReason: string): string {
+  return otherThanFourChannelMod(player) ?? readerReason;
+}
+
+function otherThanFourChannelMod(player: LoadedModule): string | null {
+  const type = player.metadata('type');
+  if (type !== 'mod') {
+    const name = player.metadata('type_long') || type;
+    return `libopenmpt reads this file as ${name}, not as a 4-channel MOD.`;
+  }
+  const channels = player.channels();
+  if (channels !== 4) return `This MOD has ${channels} channels; the pattern effects work on MODs of 4.`;
+  return null;
 }
 
 /** The song title: the library's, else a MOD's own song name (even blank), else the file's name. */

@@ -96,6 +96,7 @@ const ELEMENTS = {
   'setting-view': 'element',
   'setting-fit-pattern': 'input',
   'setting-style': 'element',
+  'style-applies': 'element',
   'help-dialog': 'dialog',
   'help-body': 'element',
 } as const;

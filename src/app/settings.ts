@@ -21,7 +21,9 @@ export interface Settings {
   readonly language: Language;
   readonly theme: ThemeId;
   readonly view: ViewId;
+  /** The sound style of MOD-family files, and of every other format. */
   readonly style: StyleId;
+  readonly otherStyle: StyleId;
   readonly announceTransport: boolean;
   readonly showFx: boolean;
   readonly fitPattern: boolean;
@@ -35,6 +37,7 @@ export const DEFAULT_SETTINGS: Settings = Object.freeze({
   theme: 'night',
   view: 'protracker',
   style: 'protracker',
+  otherStyle: 'modern',
   announceTransport: true,
   showFx: true,
   fitPattern: false,
@@ -59,6 +62,7 @@ const ACCEPTS: { readonly [K in keyof Settings]: (value: unknown) => value is Se
   theme: isTheme,
   view: isView,
   style: isStyle,
+  otherStyle: isStyle,
   announceTransport: isBoolean,
   showFx: isBoolean,
   fitPattern: isBoolean,

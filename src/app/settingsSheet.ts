@@ -13,6 +13,8 @@ export interface SettingsSheetHost {
   /** The view and sound style in force (the shell's working values). */
   view(): ViewId;
   style(): StyleId;
+  /** The file open is of the MOD family (or none is open): the style chosen is theirs. */
+  modFamily(): boolean;
   chooseLanguage(language: string): void;
   chooseTheme(theme: ThemeId): void;
   chooseView(view: ViewId): void;
@@ -36,6 +38,7 @@ export function refreshSettingsSheet(screen: Screen, host: SettingsSheetHost): v
   screen['value-messages'].textContent = settings.announceTransport ? strings.on : strings.off;
   screen['value-view'].textContent = VIEWS[view].label;
   screen['value-style'].textContent = SOUND_STYLES[style].label;
+  screen['style-applies'].textContent = host.modFamily() ? strings.styleAppliesMod : strings.styleAppliesOther;
 
   const refreshAfter = <T extends string>(act: (value: T) => void) => (value: string) => {
     act(value as T);

@@ -14,10 +14,11 @@ import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
 import { applyMarks } from './language';
 import { Notice, type NoticeKind } from './notice';
-import { libraryDisagreement, moduleTitle } from './open';
+import { libraryDisagreement, moduleTitle, playbackReason } from './open';
 import type { ShellPlatform } from './platform';
-import { patternPicture } from './patternPicture';
+import { isModFamily, patternPicture } from './patternPicture';
 import { RoomFold } from './roomFold';
+import { styleChoice, styleInForce } from './soundStyleChoice';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
 import { lookUpScreen, type Screen } from './screen';
 import {
@@ -104,6 +105,8 @@ export class Shell {
   openedName = DEFAULT_OPENED_NAME;
   undoSnapshot: UndoSnapshot | null = null;
   seekDragging = false;
+  /** The file open is of the MOD family, or none is open. */
+  modFamily = true;
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
   private opening: Promise<void> = Promise.resolve();
@@ -207,7 +210,7 @@ export class Shell {
       this.openFailed(name, error);
       return;
     }
-    let reason = classification.reason ?? '';
+    let reason = classification.reason === undefined ? '' : playbackReason(player, classification.reason);
     const disagreement = mod ? libraryDisagreement(player, mod.signature) : null;
     if (disagreement !== null) {
       mod = null;
@@ -217,6 +220,8 @@ export class Shell {
 
     player.setRepeat(repeatCount(this.looping));
     this.passTracker.reset();
+    this.modFamily = isModFamily(player);
+    this.style = styleInForce(this.settings, this.modFamily);
     player.setStyle(this.style);
     this.screen.song.textContent = moduleTitle(player, mod, name);
     this.loadedKind = mod ? 'editable' : 'playback';
@@ -523,6 +528,7 @@ export class Shell {
       strings: () => this.strings,
       view: () => this.view,
       style: () => this.style,
+      modFamily: () => this.modFamily,
       chooseLanguage: (language) => {
         if (!isLanguage(language)) return;
         this.updateSettings({ language });
@@ -537,7 +543,7 @@ export class Shell {
         this.setView(view);
       },
       chooseStyle: (style: StyleId) => {
-        this.updateSettings({ style });
+        this.updateSettings(styleChoice(this.modFamily, style));
         this.style = style;
         this.player?.setStyle(style);
       },

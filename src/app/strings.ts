@@ -28,7 +28,7 @@ export const PLAIN_TEXT_KEYS = [
   'whatTheEffectsDo', 'helpHowItWorks', 'groupEffects', 'groupMaintenance', 'helpEffectsAbout',
   'helpMaintenanceAbout', 'needs', 'close',
   // settings sheet
-  'done', 'language', 'theme', 'messages', 'view', 'sound', 'languageName', 'languageDetail',
+  'done', 'language', 'theme', 'messages', 'view', 'sound', 'styleAppliesMod', 'styleAppliesOther', 'languageName', 'languageDetail',
   'themeNight', 'themeNightDetail', 'themeRetro', 'themeRetroDetail', 'themeWorkbench',
   'themeWorkbenchDetail', 'announceTitle', 'announceDetail', 'on', 'off', 'announceOn',
   'announceOff', 'fitPatternTitle', 'fitPatternDetail',
@@ -149,6 +149,10 @@ const en: UiStrings = {
   messages: 'Messages',
   view: 'View',
   sound: 'Sound',
+  styleAppliesMod:
+    'Applies to MOD files, as their Amiga sound is by default. Other formats have a choice of their own, made while one is open.',
+  styleAppliesOther:
+    'Applies to formats other than MOD (XM, S3M, IT and the rest), modern by default. MOD files have a choice of their own, made while one is open.',
   languageName: 'English',
   languageDetail: 'The language the format and its documentation use.',
   themeNight: 'Night',
@@ -213,7 +217,8 @@ const en: UiStrings = {
   stoppedAtTopOf: ({ position }) =>
     `Stopped at the top of position ${position}. Stop again for the start of the song.`,
   facts: ({ channels, patterns, positions }) =>
-    `${channels} ch · ${patterns} patterns · ${positions} positions`,
+    `${channels} ch · ${patterns} ${patterns === 1 ? 'pattern' : 'patterns'} · ` +
+    `${positions} ${positions === 1 ? 'position' : 'positions'}`,
   loaded: ({ name }) => `${name} loaded.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} loaded for playback. Pattern FX need a 4-channel MOD: ${reason}`,
@@ -327,6 +332,10 @@ const sv: UiStrings = {
   messages: 'Meddelanden',
   view: 'Vy',
   sound: 'Ljud',
+  styleAppliesMod:
+    'Gäller MOD-filer, som har Amigans ljud från början. Andra format har ett eget val, som görs medan en sådan fil är öppen.',
+  styleAppliesOther:
+    'Gäller andra format än MOD (till exempel XM och S3M), moderna från början. MOD-filer har ett eget val, som görs medan en sådan är öppen.',
   languageName: 'Svenska',
   languageDetail: 'Gränssnittet är på svenska. Effekternas egna svar är fortfarande på engelska.',
   themeNight: 'Natt',
@@ -392,7 +401,7 @@ const sv: UiStrings = {
   stoppedAtTopOf: ({ position }) =>
     `Stoppad i början av position ${position}. Stoppa igen för att komma till låtens början.`,
   facts: ({ channels, patterns, positions }) =>
-    `${channels} kan · ${patterns} mönster · ${positions} positioner`,
+    `${channels} kan · ${patterns} mönster · ${positions} ${positions === 1 ? 'position' : 'positioner'}`,
   loaded: ({ name }) => `${name} har lästs in.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} har lästs in för uppspelning. Mönster-FX kräver en MOD med 4 kanaler: ${reason}`,

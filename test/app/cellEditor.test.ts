@@ -201,7 +201,6 @@ describe('the cell editor on the screen', () => {
   const xm = corpusFiles(/^dali\.xm$/);
   it.skipIf(xm.length === 0)('opens nothing on a cell of an XM, while its row numbers still set the range', async () => {
     const { fx } = await opened(xm[0]!.bytes);
-    expect(document.querySelector('#pattern .cell[data-channel]')).toBeNull();
     document.querySelector<HTMLElement>('#pattern .row[data-row="3"] .cell')!.click();
     expect(document.querySelector('dialog[open]')).toBeNull();
     fx.panel.chooseEffect('swap');

@@ -130,7 +130,7 @@ describe('taps on the bare screen', () => {
 
 describe('labels', () => {
   it('pads numbers to two digits at least', () => {
-    expect([0, 5, 63, 127].map(twoDigits)).toEqual(['00', '05', '63', '127']);
+    expect([0, 5, 63, 127, -1].map(twoDigits)).toEqual(['00', '05', '63', '127', '--']);
   });
 
   it('labels channels from 1, padded to the cell width', () => {

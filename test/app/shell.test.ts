@@ -135,8 +135,8 @@ describe('opening', () => {
         'the_big_march_in_space.it loaded for playback. Pattern FX need a 4-channel MOD: ' +
           'libopenmpt reads this file as Impulse Tracker 2.00, not as a 4-channel MOD.',
       );
-      // Cells come from the library, not from the MOD reader's bytes.
-      expect(byId('pattern').querySelector('.cell[data-channel]')).toBeNull();
+      // Cells come from the library, volume column and all, not from the MOD reader's bytes.
+      expect(byId('pattern').querySelector('.cell .vol')).not.toBeNull();
     },
   );
 
@@ -157,12 +157,12 @@ describe('opening', () => {
   });
 
   const sixChannels = corpusFiles(/^starpaws\.mod$/);
-  it.skipIf(sixChannels.length === 0)('gives the reader’s own reason for a 6-channel MOD', async () => {
+  it.skipIf(sixChannels.length === 0)('says in words that a 6-channel MOD has other channels', async () => {
     const { shell } = startOnPage();
     await shell.openModuleBytes(sixChannels[0]!.bytes, 'starpaws.mod');
     expect(noticeText()).toBe(
       'starpaws.mod loaded for playback. Pattern FX need a 4-channel MOD: ' +
-        'This tool currently supports 4-channel MODs. Signature=6CHN Channels=6',
+        'This MOD has 6 channels; the pattern effects work on MODs of 4.',
     );
     expect(byId('channels').textContent).toContain('CH 06');
     expect(byId('pattern').querySelector('.row')!.querySelectorAll('.cell')).toHaveLength(6);
@@ -224,6 +224,14 @@ describe('the facts line', () => {
 
   it('is rewritten in Swedish', () => {
     expect(factsLine(facts({}), true, stringsFor('sv'))).toBe('8 kan · 12 mönster · 30 positioner · redigerbar');
+  });
+
+  it.each([
+    ['en', '4 ch · 1 pattern · 1 position · editable'],
+    ['sv', '4 kan · 1 mönster · 1 position · redigerbar'],
+  ] as const)('counts one pattern and one position in the singular (%s)', (language, line) => {
+    const single = { ...facts({}), channels: () => 4, patternCount: () => 1, orderCount: () => 1 };
+    expect(factsLine(single, true, stringsFor(language))).toBe(line);
   });
 });
 

@@ -387,11 +387,25 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     expect(await page.locator('#setting-fit-pattern').isEnabled()).toBe(true);
     await closeSettings(page);
     expect(await page.evaluate(() => document.documentElement.dataset.view)).toBe('xmplay');
-    // The whole pattern is in the page, not in a window.
-    const grid = await page.locator('#pattern').evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
-    expect(grid.scroll).toBeLessThanOrEqual(grid.client + 1);
+    // The whole pattern, in the room above the dock: it scrolls itself and the page stays put,
+    // so that the transport stays on screen.
+    const grid = await page.locator('#pattern').evaluate((el) => ({
+      bottom: el.getBoundingClientRect().bottom,
+      dockTop: document.querySelector('#dock')!.getBoundingClientRect().top,
+      rows: el.querySelectorAll('.row').length,
+    }));
+    expect(grid.rows).toBe(64);
+    expect(grid.bottom).toBeLessThanOrEqual(grid.dockTop);
     await page.click('#play');
-    await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 8);
+    await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 40);
+    expect(await page.evaluate(() => scrollY)).toBe(0);
+    expect(await page.locator('#pause').isVisible()).toBe(true);
+    const rowInView = await page.evaluate(() => {
+      const grid = document.querySelector('#pattern')!.getBoundingClientRect();
+      const row = document.querySelector('#pattern .row.current')!.getBoundingClientRect();
+      return row.top >= grid.top && row.bottom <= grid.bottom;
+    });
+    expect(rowInView).toBe(true);
     await page.click('#pause');
     await shot(page, 'view-xmplay');
 
@@ -400,7 +414,9 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await closeSettings(page);
     expect(await page.evaluate(() => document.documentElement.classList.contains('fitted'))).toBe(true);
     expect(await page.locator('.masthead').isHidden()).toBe(true);
-    expect(await page.locator('.transport').isHidden()).toBe(true);
+    // Small Play/Pause and Stop stay; the rest of the transport makes room for the rows.
+    for (const id of ['#play', '#pause', '#stop']) expect(await page.locator(id).isVisible()).toBe(true);
+    for (const id of ['#seek', '#loop', '.meters']) expect(await page.locator(id).isHidden()).toBe(true);
     const fitted = await page.evaluate(() => {
       const rows = document.querySelectorAll('#pattern .row');
       const size = parseFloat(getComputedStyle(document.querySelector('#pattern')!).fontSize);
@@ -417,6 +433,12 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     expect(fitted.size).toBeGreaterThanOrEqual(5);
     expect(fitted.size).toBeLessThanOrEqual(13);
     expect(fitted.pageScrolls).toBe(false);
+    // The rows use the whole height down to the dock.
+    expect(fitted.dockTop - fitted.lastBottom).toBeLessThan(12);
+    await page.click('#play');
+    await waitForText(page, '#play-label', 'Playing');
+    await page.click('#pause');
+    await waitForText(page, '#play-label', 'Play');
     await shot(page, 'view-fitted');
 
     await page.reload();
