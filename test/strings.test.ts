@@ -47,6 +47,10 @@ const MESSAGE_CASES: MessageCase[] = [
     'Stoppad i början av position 07. Stoppa igen för att komma till låtens början.'],
   ['facts', { channels: 4, patterns: 12, positions: 30 },
     '4 ch · 12 patterns · 30 positions', '4 kan · 12 mönster · 30 positioner'],
+  ['amount', { unit: 'rows', count: 1 }, '1 row', '1 rad'],
+  ['amount', { unit: 'rows', count: 8 }, '8 rows', '8 rader'],
+  ['amount', { unit: 'sweeps', count: 4 }, '4 sweeps', '4 svep'],
+  ['amount', { unit: 'frames', count: 5 }, '5 frames', '5 tick'],
   ['facts', { channels: 1, patterns: 1, positions: 1 },
     '1 ch · 1 pattern · 1 position', '1 kan · 1 mönster · 1 position'],
   ['loaded', { name: 'kaupunki.mod' }, 'kaupunki.mod loaded.', 'kaupunki.mod har lästs in.'],
@@ -117,11 +121,11 @@ describe('the two tables', () => {
     }
   });
 
-  it('hold exactly the plain texts the type lists, and 24 messages', () => {
+  it('hold exactly the plain texts the type lists, and 25 messages', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
-      expect(keysOfKind(table, 'function')).toHaveLength(24);
-      expect(Object.keys(table)).toHaveLength(120);
+      expect(keysOfKind(table, 'function')).toHaveLength(25);
+      expect(Object.keys(table)).toHaveLength(127);
     }
   });
 
@@ -228,7 +232,8 @@ describe('typography', () => {
 });
 
 describe('Swedish', () => {
-  const STAYS_ENGLISH = new Set(['app', 'parameter', 'themeRetro', 'themeWorkbench']);
+  // The meters' "ord" and "bpm" are the same abbreviations in Swedish.
+  const STAYS_ENGLISH = new Set(['app', 'parameter', 'themeRetro', 'themeWorkbench', 'meterOrder', 'meterTempo']);
 
   it('translates every plain text except the names that stay', () => {
     const same = PLAIN_TEXT_KEYS.filter((key) => sv[key] === en[key]);

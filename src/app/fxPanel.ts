@@ -12,7 +12,7 @@ import type { FrameScheduler } from '../player';
 import { twoDigits } from './digits';
 import { fillEffectList } from './effectSheet';
 import type { ViewId } from './settings';
-import type { UiStrings } from './strings';
+import type { AmountUnit, UiStrings } from './strings';
 import { VIEWS } from './views';
 
 export const PATTERN_ROWS = 64;
@@ -47,27 +47,29 @@ export function drawsPicture(effect: string): boolean {
 const each = (values: readonly number[], label: (n: number) => string): AmountOption[] =>
   values.map((value) => ({ label: label(value), value }));
 
-/** The amounts each effect offers, before the divisor filter; labels stay English except the scopes. */
+/** The amounts each effect offers, before the divisor filter, in the interface's language. */
 function amountList(effect: string, strings: UiStrings): AmountOption[] {
+  const counted = (values: readonly number[], unit: AmountUnit) =>
+    each(values, (count) => strings.amount({ unit, count }));
   switch (effect) {
     case 'shuffle-blocks':
     case 'reverse-blocks':
-      return each([4, 8, 16], (n) => `${n} rows`);
+      return counted([4, 8, 16], 'rows');
     case 'splice':
-      return each([2, 4, 8, 16], (n) => `${n} rows`);
+      return counted([2, 4, 8, 16], 'rows');
     case 'fast-motion':
-      return each([2, 4, 8], (n) => `${n} sweeps`);
+      return counted([2, 4, 8], 'sweeps');
     case 'glitch':
-      return [{ label: 'Busiest sample', value: 0 }, ...each(range(1, 31), (n) => `Sample ${n}`)];
+      return [{ label: strings.busiestSample, value: 0 }, ...counted(range(1, 31), 'sample')];
     case 'slow-motion':
     case 'slow-motion-back':
-      return each([2, 4, 8], (n) => `${n}x`);
+      return counted([2, 4, 8], 'times');
     case 'breakdown':
-      return each([4, 5, 6, 7, 8], (n) => `${n} frames`);
+      return counted([4, 5, 6, 7, 8], 'frames');
     case 'recharge':
-      return each([4, 8, 16], (n) => `Reload ${n}`);
+      return counted([4, 8, 16], 'reload');
     case 'letters':
-      return each([4, 8, 16], (n) => `${n} rows each`);
+      return counted([4, 8, 16], 'rowsEach');
     case 'separate':
     case 'unroll':
       return [

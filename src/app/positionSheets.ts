@@ -22,11 +22,12 @@ function choiceButton(doc: Document, number: string, under: string, label: strin
   return button;
 }
 
-/** One button per position: its number, the pattern it plays under it. */
+/** One button per position: its number, and under it the pattern it plays, so labelled. */
 export function fillPositionList(
   list: HTMLElement,
   positions: readonly PositionEntry[],
   current: number,
+  strings: UiStrings,
   choose: (order: number) => void,
 ): void {
   const doc = list.ownerDocument;
@@ -35,7 +36,7 @@ export function fillPositionList(
       const button = choiceButton(
         doc,
         twoDigits(order),
-        twoDigits(pattern),
+        `${strings.meterPattern} ${twoDigits(pattern)}`,
         `Position ${order}, pattern ${pattern}`,
         order === current,
       );

@@ -272,7 +272,7 @@ export class Shell {
     s.elapsed.textContent = formatClock(0);
     s.total.textContent = formatClock(0);
     for (const meter of [s['m-order'], s['m-pattern'], s['m-row'], s['m-speed'], s['m-tempo']]) meter.textContent = '--';
-    s['fx-target'].textContent = 'pos -- · pat --';
+    s['fx-target'].textContent = `pos -- · ${this.strings.meterPattern} --`;
     s['play-label'].textContent = this.strings.play;
   }
 
@@ -423,7 +423,7 @@ export class Shell {
       pattern: player.orderPattern(order),
     }));
     const dialog = this.screen['position-dialog'];
-    fillPositionList(this.screen['position-list'], positions, current, (order) => {
+    fillPositionList(this.screen['position-list'], positions, current, this.strings, (order) => {
       dialog.close(String(order));
       this.playFrom(order);
     });
@@ -579,7 +579,7 @@ export class Shell {
     this.grid.showPattern(heard.pattern, playing ? heard.row : this.grid.shownRow);
     this.grid.showLevels(playing ? player.channelLevels() : NO_LEVELS);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
-    write(s['fx-target'], `pos ${twoDigits(heard.order)} · pat ${twoDigits(heard.pattern)}`);
+    write(s['fx-target'], `pos ${twoDigits(heard.order)} · ${this.strings.meterPattern} ${twoDigits(heard.pattern)}`);
   }
 
   /** Moves the slider, and the filled part of its track with it. */

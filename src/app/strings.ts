@@ -28,7 +28,7 @@ export const PLAIN_TEXT_KEYS = [
   'whatTheEffectsDo', 'helpHowItWorks', 'groupEffects', 'groupMaintenance', 'helpEffectsAbout',
   'helpMaintenanceAbout', 'needs', 'close',
   // settings sheet
-  'done', 'language', 'theme', 'messages', 'view', 'sound', 'styleAppliesMod', 'styleAppliesOther', 'languageName', 'languageDetail',
+  'done', 'language', 'theme', 'messages', 'view', 'sound', 'meterOrder', 'meterPattern', 'meterRow', 'meterSpeed', 'meterTempo', 'busiestSample', 'styleAppliesMod', 'styleAppliesOther', 'languageName', 'languageDetail',
   'themeNight', 'themeNightDetail', 'themeRetro', 'themeRetroDetail', 'themeWorkbench',
   'themeWorkbenchDetail', 'announceTitle', 'announceDetail', 'on', 'off', 'announceOn',
   'announceOff', 'fitPatternTitle', 'fitPatternDetail',
@@ -44,6 +44,9 @@ export const PLAIN_TEXT_KEYS = [
 ] as const;
 export type PlainTextKey = (typeof PLAIN_TEXT_KEYS)[number];
 
+/** What the FX panel's amounts count. */
+export type AmountUnit = 'rows' | 'rowsEach' | 'sweeps' | 'times' | 'frames' | 'reload' | 'sample';
+
 // The values each message takes. Values shown with two digits arrive already padded
 // (callers pad them); counts, channels and the loop refusal's position are plain numbers.
 export interface MessageValues {
@@ -55,6 +58,8 @@ export interface MessageValues {
   playingFrom: { position: string; pattern: string };
   stoppedAtTopOf: { position: string };
   facts: { channels: number; patterns: number; positions: number };
+  /** An FX panel amount: a count of rows, sweeps, frames and the like. */
+  amount: { unit: AmountUnit; count: number };
   loaded: { name: string };
   loadedForPlayback: { name: string; reason: string };
   loopsInTheWay: { position: number };
@@ -149,6 +154,12 @@ const en: UiStrings = {
   messages: 'Messages',
   view: 'View',
   sound: 'Sound',
+  meterOrder: 'ord',
+  meterPattern: 'pat',
+  meterRow: 'row',
+  meterSpeed: 'spd',
+  meterTempo: 'bpm',
+  busiestSample: 'Busiest sample',
   styleAppliesMod:
     'Applies to MOD files, as their Amiga sound is by default. Other formats have a choice of their own, made while one is open.',
   styleAppliesOther:
@@ -219,6 +230,24 @@ const en: UiStrings = {
   facts: ({ channels, patterns, positions }) =>
     `${channels} ch · ${patterns} ${patterns === 1 ? 'pattern' : 'patterns'} · ` +
     `${positions} ${positions === 1 ? 'position' : 'positions'}`,
+  amount: ({ unit, count }) => {
+    switch (unit) {
+      case 'rows':
+        return `${count} ${count === 1 ? 'row' : 'rows'}`;
+      case 'rowsEach':
+        return `${count} rows each`;
+      case 'sweeps':
+        return `${count} sweeps`;
+      case 'times':
+        return `${count}x`;
+      case 'frames':
+        return `${count} frames`;
+      case 'reload':
+        return `Reload ${count}`;
+      case 'sample':
+        return `Sample ${count}`;
+    }
+  },
   loaded: ({ name }) => `${name} loaded.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} loaded for playback. Pattern FX need a 4-channel MOD: ${reason}`,
@@ -332,6 +361,12 @@ const sv: UiStrings = {
   messages: 'Meddelanden',
   view: 'Vy',
   sound: 'Ljud',
+  meterOrder: 'ord',
+  meterPattern: 'mön',
+  meterRow: 'rad',
+  meterSpeed: 'hast',
+  meterTempo: 'bpm',
+  busiestSample: 'Mest spelade samplingen',
   styleAppliesMod:
     'Gäller MOD-filer, som har Amigans ljud från början. Andra format har ett eget val, som görs medan en sådan fil är öppen.',
   styleAppliesOther:
@@ -402,6 +437,24 @@ const sv: UiStrings = {
     `Stoppad i början av position ${position}. Stoppa igen för att komma till låtens början.`,
   facts: ({ channels, patterns, positions }) =>
     `${channels} kan · ${patterns} mönster · ${positions} ${positions === 1 ? 'position' : 'positioner'}`,
+  amount: ({ unit, count }) => {
+    switch (unit) {
+      case 'rows':
+        return `${count} ${count === 1 ? 'rad' : 'rader'}`;
+      case 'rowsEach':
+        return `${count} rader var`;
+      case 'sweeps':
+        return `${count} svep`;
+      case 'times':
+        return `${count}x`;
+      case 'frames':
+        return `${count} tick`;
+      case 'reload':
+        return `Laddning ${count}`;
+      case 'sample':
+        return `Sampling ${count}`;
+    }
+  },
   loaded: ({ name }) => `${name} har lästs in.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} har lästs in för uppspelning. Mönster-FX kräver en MOD med 4 kanaler: ${reason}`,

@@ -63,13 +63,14 @@ describe('amountOptions', () => {
     expect(options.slice(1)).toEqual(rows(1, 31).map((n) => ({ label: `Sample ${n}`, value: n })));
   });
 
-  it('takes the two scope labels from the strings of the interface language', () => {
+  it('takes every label from the strings of the interface language', () => {
     expect(amountOptions('unroll', 64, sv)).toEqual([
       { label: 'Den här positionen', value: 1 },
       { label: 'Hela låten', value: 2 },
     ]);
-    // Every other label stays English.
-    expect(amountOptions('recharge', 64, sv).map((o) => o.label)).toEqual(['Reload 4', 'Reload 8', 'Reload 16']);
+    expect(amountOptions('recharge', 64, sv).map((o) => o.label)).toEqual(['Laddning 4', 'Laddning 8', 'Laddning 16']);
+    expect(amountOptions('letters', 64, sv).map((o) => o.label)).toEqual(['4 rader var', '8 rader var', '16 rader var']);
+    expect(amountOptions('glitch', 64, sv).slice(0, 2).map((o) => o.label)).toEqual(['Mest spelade samplingen', 'Sampling 1']);
   });
 
   it.each([
