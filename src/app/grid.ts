@@ -12,7 +12,9 @@ import {
   heightFitSize,
   overflows,
   shrinkForOverflow,
+  READABLE_SIZE,
   widthFitSize,
+  WINDOW_MIN_ROWS,
   windowFit,
 } from './fit';
 import type { ViewId } from './settings';
@@ -255,6 +257,7 @@ export class GridView {
     } else if (this.host.view() === 'xmplay' && header.height > 0) {
       // The grid scrolls inside the room left, so that the transport stays on screen.
       const height = Math.max(room(size), XMPLAY_MIN_ROWS * size * lines);
+      this.cramped = room(size) < WINDOW_MIN_ROWS * READABLE_SIZE * lines;
       this.el.grid.style.height = `${height}px`;
       this.el.grid.classList.toggle('overflowing', picture.rows * size * lines > height + 0.5);
     } else {

@@ -174,7 +174,7 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await page.click('#m-order-button');
     const list = page.locator('#position-list');
     await expect.poll(() => list.locator('button').count()).toBe(10);
-    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+00$/);
+    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+pat 00$/);
     expect(await list.locator('button').nth(5).getAttribute('aria-label')).toBe('Position 5, pattern 5');
     await list.locator('button').nth(3).click();
     await waitForNotice(page, 'Playing from position 03, pattern 03.');

@@ -1,0 +1,265 @@
+// The one screen as a listener meets it on a phone: nothing scrolls the page, the scope has a
+// box of its own, the playing row stands out in every view and theme, other formats are drawn
+// by field, and a wide pattern scrolls sideways with its row numbers and header in step.
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { corpusDir } from '../helpers/corpus';
+import { startHarness, type Harness } from './harness';
+
+const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+const SHOTS = process.env.QUILLOTROPE_SCREENSHOTS;
+const corpus = corpusDir();
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness(CONFIG);
+}, 180_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+type Size = { width: number; height: number };
+
+/** A phone of the size with the app started on the stored settings given. */
+async function phone(size: Size, settings: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await harness.open('', { viewport: size, deviceScaleFactor: 2 });
+  await page.waitForSelector('#play-label');
+  if (Object.keys(settings).length > 0) {
+    await page.evaluate((s) => localStorage.setItem('quillotrope.settings', JSON.stringify(s)), settings);
+    await page.reload();
+    await page.waitForSelector('#play-label');
+  }
+  await page.waitForSelector('.launch-splash', { state: 'detached' });
+  return { page, errors };
+}
+
+async function openFile(page: Page, file: string): Promise<void> {
+  await page.setInputFiles('#file', join(corpus!, file));
+  await page.waitForFunction((name) => document.querySelector('#status .notice-text')?.textContent?.startsWith(name), file);
+}
+
+async function playAWhile(page: Page): Promise<void> {
+  await page.click('#play');
+  await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 3);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** How far the page has scrolled, and whether it could. */
+const pageScroll = (page: Page) =>
+  page.evaluate(() => ({ y: scrollY, overflow: document.documentElement.scrollHeight - innerHeight }));
+
+/**
+ * The contrast of the playing row's band against the rows above and below it, each taken with
+ * what shows through it (the grid's own background, a beat row's shading, a range's tint).
+ */
+function playheadContrast(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (text: string): Rgba[] =>
+      [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
+        const [r, g, b, a = '1'] = m[1]!.split(',').map((p) => p.trim());
+        return [Number(r), Number(g), Number(b), Number(a)];
+      });
+    const over = (top: Rgba, under: Rgba): Rgba => {
+      const a = top[3];
+      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
+    };
+    const shown = (element: Element): Rgba => {
+      const layers: Element[] = [];
+      for (let e: Element | null = element; e; e = e.parentElement) layers.unshift(e);
+      let colour: Rgba = [255, 255, 255, 1];
+      for (const layer of layers) {
+        const style = getComputedStyle(layer);
+        for (const c of parse(style.backgroundColor)) colour = over(c, colour);
+        for (const c of parse(style.backgroundImage).slice(0, 1)) colour = over(c, colour);
+      }
+      return colour;
+    };
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ratio = (a: Rgba, b: Rgba) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => p - q);
+      return (y! + 0.05) / (x! + 0.05);
+    };
+    const current = document.querySelector('#pattern .row.current')!;
+    const band = shown(current);
+    const around = [current.previousElementSibling, current.nextElementSibling].filter((e) => e !== null);
+    return Math.min(...around.map((row) => ratio(band, shown(row!))));
+  });
+}
+
+/** The playing row has a line drawn above and below it. */
+const playheadLined = (page: Page) =>
+  page.evaluate(() => /0px 1px 0px 0px inset/.test(getComputedStyle(document.querySelector('#pattern .row.current')!).boxShadow));
+
+const SIZES: [string, Size][] = [
+  ['390 x 844', { width: 390, height: 844 }],
+  ['360 x 640', { width: 360, height: 640 }],
+];
+const THEMES = ['night', 'retro', 'workbench'] as const;
+const CASES = SIZES.flatMap(([label, size]) => THEMES.map((theme) => [label, theme, size] as const));
+
+describe('one screen', { timeout: 90_000 }, () => {
+  it.each(CASES)('at %s in the %s theme: open and Play scroll nothing, the scope has its box, the playhead stands out', async (_label, theme, size) => {
+    const { page, errors } = await phone(size, { theme });
+    await page.click('#demo');
+    await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
+    await playAWhile(page);
+    expect(await pageScroll(page)).toEqual({ y: 0, overflow: 0 });
+    // With the FX panel there, open or folded by itself for room.
+    expect(await page.locator('#fx').isVisible()).toBe(true);
+
+    const scope = await page.evaluate(() => {
+      const box = document.querySelector('#scope')!.getBoundingClientRect();
+      const titles = document.querySelector('.titles')!.getBoundingClientRect();
+      const overlapped = [...document.querySelectorAll('button')].some((b) => {
+        const r = b.getBoundingClientRect();
+        return r.width > 0 && r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top;
+      });
+      return { top: box.top, bottom: box.bottom, height: box.height, titles: titles.height, overlapped };
+    });
+    expect(scope.top).toBeGreaterThanOrEqual(0);
+    expect(scope.bottom).toBeLessThanOrEqual(size.height);
+    expect(scope.height).toBeGreaterThanOrEqual(Math.max(44, scope.titles - 1));
+    expect(scope.overlapped).toBe(false);
+
+    expect(await playheadContrast(page)).toBeGreaterThanOrEqual(3);
+    expect(await playheadLined(page)).toBe(true);
+    if (size.width === 390) await shot(page, `one-screen-${theme}`);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(CASES)('at %s in the %s theme: the XMPlay and fitted views keep the transport and mark the playhead', async (_label, theme, size) => {
+    const { page, errors } = await phone(size, { theme, view: 'xmplay' });
+    await page.click('#demo');
+    await playAWhile(page);
+    expect((await pageScroll(page)).y).toBe(0);
+    expect(await page.locator('#pause').isVisible()).toBe(true);
+    expect(await playheadContrast(page)).toBeGreaterThanOrEqual(3);
+    expect(await playheadLined(page)).toBe(true);
+
+    const fitted = await phone(size, { theme, view: 'xmplay', fitPattern: true });
+    await fitted.page.click('#demo');
+    await playAWhile(fitted.page);
+    expect(await fitted.page.locator('#stop').isVisible()).toBe(true);
+    expect(await playheadContrast(fitted.page)).toBeGreaterThanOrEqual(3);
+    await fitted.page.click('#pause');
+    await fitted.page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Play');
+    expect([...errors, ...fitted.errors]).toEqual([]);
+  });
+
+  it('folds the FX panel by itself on a short screen, not taking that for the user’s choice', async () => {
+    const { page } = await phone({ width: 360, height: 640 });
+    await page.click('#demo');
+    await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
+    const fold = page.locator('#fx-fold');
+    expect(await fold.evaluate((d: HTMLDetailsElement) => d.open)).toBe(false);
+    await page.click('#fx-fold > summary');
+    expect(await fold.evaluate((d: HTMLDetailsElement) => d.open)).toBe(true);
+    await page.waitForTimeout(100);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quillotrope.settings') ?? '{}').showFx)).not.toBe(false);
+    // The user's own folding is remembered.
+    await page.click('#fx-fold > summary');
+    await page.waitForFunction(() => JSON.parse(localStorage.getItem('quillotrope.settings') ?? '{}').showFx === false);
+  });
+
+  it.each(['en', 'sv'])('cuts no select’s text at 390 px (%s)', async (language) => {
+    const { page } = await phone({ width: 390, height: 844 }, { language });
+    await page.click('#demo');
+    await page.waitForFunction(() => !document.querySelector('#fx')!.hasAttribute('hidden'));
+    const cut: string[] = [];
+    for (const effect of ['bottom-up', 'letters', 'shuffle-blocks', 'glitch', 'recharge', 'unroll']) {
+      await page.click('#fx-choice');
+      await page.evaluate(() => document.querySelectorAll<HTMLDetailsElement>('#effect-list details').forEach((d) => (d.open = true)));
+      await page.click(`#effect-list [data-value="${effect}"]`);
+      await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+      cut.push(
+        ...(await page.evaluate(() => {
+          const context = document.createElement('canvas').getContext('2d')!;
+          return [...document.querySelectorAll<HTMLSelectElement>('#fx select')]
+            .filter((select) => select.offsetParent !== null)
+            .flatMap((select) => {
+              const style = getComputedStyle(select);
+              context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+              // The room for the text: the box less its padding and the arrow.
+              const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 20;
+              return [...select.options].filter((o) => context.measureText(o.text).width > room).map((o) => `${select.id}: ${o.text}`);
+            });
+        })),
+      );
+    }
+    expect(cut).toEqual([]);
+  });
+});
+
+describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
+  it('colours an XM’s cells by field, keeps row numbers in view sideways, and starts the next file at channel 1', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 });
+    await openFile(page, 'electro.s3m');
+    const colours = await page.evaluate(
+      () => new Set([...document.querySelectorAll('#pattern .cell > span:not(.blank)')].map((s) => getComputedStyle(s).color)).size,
+    );
+    expect(colours).toBeGreaterThanOrEqual(3);
+    await page.locator('#pattern').evaluate((grid) => (grid.scrollLeft = grid.scrollWidth));
+    await page.waitForFunction(() => document.querySelector('#channels .cell')?.textContent?.startsWith('CH 1'));
+    const numbers = await page.evaluate(() => {
+      const grid = document.querySelector('#pattern')!.getBoundingClientRect();
+      const number = document.querySelector('#pattern .row .num')!.getBoundingClientRect();
+      return { grid: grid.left, number: number.left };
+    });
+    expect(Math.abs(numbers.number - numbers.grid)).toBeLessThan(1);
+
+    await openFile(page, 'mario_is_a_weenie.xm');
+    expect(await page.locator('#pattern').evaluate((grid) => grid.scrollLeft)).toBe(0);
+    expect(await page.locator('#channels .cell').first().innerText()).toMatch(/^CH 01/);
+    expect(errors).toEqual([]);
+  });
+
+  it('names the format libopenmpt reads dali.xm as', async () => {
+    const { page } = await phone({ width: 390, height: 844 });
+    await openFile(page, 'dali.xm');
+    expect(await page.locator('#status .notice-text').innerText()).toMatch(/libopenmpt reads this file as FastTracker 2/);
+  });
+
+  it('plays the 70-channel module, its header following the grid sideways, a few channels drawn', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 });
+    await openFile(page, 'openmpt-test.mptm');
+    await page.click('#play');
+    await page.waitForFunction(() => document.querySelectorAll('#pattern .row').length > 0);
+    await page.waitForFunction(() => document.querySelector('#elapsed')?.textContent !== '0:00');
+    const drawn = await page.locator('#pattern .row').first().locator('.cell').count();
+    expect(drawn).toBeLessThan(20);
+    for (const fraction of [0.5, 1]) {
+      await page.locator('#pattern').evaluate((grid, f) => (grid.scrollLeft = (grid.scrollWidth - grid.clientWidth) * f), fraction);
+      await page.waitForFunction(() => {
+        const grid = document.querySelector('#pattern')!;
+        const header = document.querySelector('#channels')!;
+        return Math.abs(header.scrollLeft - grid.scrollLeft) <= 1.5;
+      });
+      // The header's first label stands over the first cell of the row below it.
+      const aligned = await page.evaluate(() => {
+        const head = document.querySelector('#channels .cell')!;
+        const cell = document.querySelector('#pattern .row .cell')!;
+        return {
+          same: head.getAttribute('data-channel') === cell.getAttribute('data-channel'),
+          dx: Math.abs(head.getBoundingClientRect().left - cell.getBoundingClientRect().left),
+        };
+      });
+      expect(aligned.same).toBe(true);
+      expect(aligned.dx).toBeLessThanOrEqual(1.5);
+    }
+    expect(await page.locator('#channels .cell').last().innerText()).toMatch(/^CH 70/);
+    await shot(page, 'wide-pattern-mptm');
+    // The module names a sample file beside it, which the library says it cannot load.
+    expect(errors.filter((e) => !e.startsWith('openmpt: warning: Loading external sample'))).toEqual([]);
+  });
+});
