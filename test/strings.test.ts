@@ -125,7 +125,7 @@ describe('the two tables', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
       expect(keysOfKind(table, 'function')).toHaveLength(25);
-      expect(Object.keys(table)).toHaveLength(127);
+      expect(Object.keys(table)).toHaveLength(130);
     }
   });
 

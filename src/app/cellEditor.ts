@@ -20,6 +20,9 @@ import { takeSnapshot, type UndoSnapshot } from './undo';
 /** Zero to two hexadecimal digits, in either case. */
 export const PARAMETER_PATTERN = /^[0-9A-Fa-f]{0,2}$/;
 const SAMPLES = 31;
+/** The commands that steer the song: position jump and pattern break. */
+const JUMP = 0xb;
+const BREAK = 0xd;
 
 export function isParameterText(text: string): boolean {
   return PARAMETER_PATTERN.test(text);
@@ -39,6 +42,7 @@ export interface CellEditorElements {
   'edit-dialog': HTMLDialogElement;
   'edit-title': HTMLElement;
   'edit-shared': HTMLElement;
+  'edit-route': HTMLElement;
   'edit-note': HTMLSelectElement;
   'edit-sample': HTMLSelectElement;
   'edit-command': HTMLSelectElement;
@@ -76,9 +80,14 @@ export class CellEditor {
     private readonly host: CellEditorHost,
   ) {
     fillCommands(el['edit-command']);
-    // The field refuses Apply itself while it holds anything but hexadecimal digits.
-    el['edit-parameter'].pattern = PARAMETER_PATTERN.source.slice(1, -1);
-    el['edit-parameter'].maxLength = 2;
+    // The field refuses Apply itself while it holds anything but hexadecimal digits, in the
+    // app's own words rather than the browser's.
+    const parameter = el['edit-parameter'];
+    parameter.removeAttribute('pattern');
+    parameter.maxLength = 2;
+    parameter.addEventListener('input', () =>
+      parameter.setCustomValidity(isParameterText(parameter.value) ? '' : this.host.strings.badParameter),
+    );
     el['edit-dialog'].addEventListener('close', () => (this.settled = this.applyCellEdit(el['edit-dialog'].returnValue)));
   }
 
@@ -107,6 +116,11 @@ export class CellEditor {
     el['edit-sample'].value = String(cell.sample);
     el['edit-command'].value = String(cell.command);
     el['edit-parameter'].value = hexText(cell.parameter, 2);
+    el['edit-parameter'].setCustomValidity('');
+    // A jump or a break steers the song: say so before anything is changed.
+    const route = cell.command === JUMP ? strings.routeJump : cell.command === BREAK ? strings.routeBreak : '';
+    el['edit-route'].hidden = route === '';
+    el['edit-route'].textContent = route;
     this.opened = { note: el['edit-note'].value, sample: el['edit-sample'].value };
     // Escape leaves the last closing's value in place: an edit applied before must not apply again.
     el['edit-dialog'].returnValue = '';

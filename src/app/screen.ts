@@ -58,6 +58,7 @@ const ELEMENTS = {
   'edit-dialog': 'dialog',
   'edit-title': 'element',
   'edit-shared': 'element',
+  'edit-route': 'element',
   'edit-note': 'select',
   'edit-sample': 'select',
   'edit-command': 'select',

@@ -28,7 +28,7 @@ export const PLAIN_TEXT_KEYS = [
   'whatTheEffectsDo', 'helpHowItWorks', 'groupEffects', 'groupMaintenance', 'helpEffectsAbout',
   'helpMaintenanceAbout', 'needs', 'close',
   // settings sheet
-  'done', 'language', 'theme', 'messages', 'view', 'sound', 'meterOrder', 'meterPattern', 'meterRow', 'meterSpeed', 'meterTempo', 'busiestSample', 'styleAppliesMod', 'styleAppliesOther', 'languageName', 'languageDetail',
+  'done', 'language', 'theme', 'messages', 'view', 'sound', 'routeJump', 'routeBreak', 'badParameter', 'meterOrder', 'meterPattern', 'meterRow', 'meterSpeed', 'meterTempo', 'busiestSample', 'styleAppliesMod', 'styleAppliesOther', 'languageName', 'languageDetail',
   'themeNight', 'themeNightDetail', 'themeRetro', 'themeRetroDetail', 'themeWorkbench',
   'themeWorkbenchDetail', 'announceTitle', 'announceDetail', 'on', 'off', 'announceOn',
   'announceOff', 'fitPatternTitle', 'fitPatternDetail',
@@ -154,6 +154,11 @@ const en: UiStrings = {
   messages: 'Messages',
   view: 'View',
   sound: 'Sound',
+  routeJump:
+    "This cell holds a position jump (B): it decides where the song goes next. Changing it changes the song's route and its length.",
+  routeBreak:
+    "This cell holds a pattern break (D): it decides where the song goes next. Changing it changes the song's route and its length.",
+  badParameter: 'Type two hexadecimal digits, 00 to FF, or leave the field empty.',
   meterOrder: 'ord',
   meterPattern: 'pat',
   meterRow: 'row',
@@ -361,6 +366,11 @@ const sv: UiStrings = {
   messages: 'Meddelanden',
   view: 'Vy',
   sound: 'Ljud',
+  routeJump:
+    'Den här cellen har ett positionshopp (B): det avgör vart låten går härnäst. Ändras det, ändras låtens väg och längd.',
+  routeBreak:
+    'Den här cellen har ett mönsterbrott (D): det avgör vart låten går härnäst. Ändras det, ändras låtens väg och längd.',
+  badParameter: 'Skriv två hexadecimala siffror, 00 till FF, eller lämna fältet tomt.',
   meterOrder: 'ord',
   meterPattern: 'mön',
   meterRow: 'rad',

@@ -136,6 +136,36 @@ describe('the cell editor on the screen', () => {
     expect(byId<HTMLButtonElement>('undo').disabled).toBe(true);
   });
 
+  it('says why in its own words, in the interface language, and forgets it once the field is good', async () => {
+    const { shell } = await opened(moduleWith([[5, 2, C3]]));
+    for (const [language, message] of [
+      ['en', 'Type two hexadecimal digits, 00 to FF, or leave the field empty.'],
+      ['sv', 'Skriv två hexadecimala siffror, 00 till FF, eller lämna fältet tomt.'],
+    ] as const) {
+      shell.updateSettings({ language });
+      shell.applyLanguage();
+      tapCell(5, 2);
+      field().value = 'g1';
+      field().dispatchEvent(new Event('input'));
+      expect(field().validationMessage).toBe(message);
+      field().value = '1f';
+      field().dispatchEvent(new Event('input'));
+      expect(field().checkValidity()).toBe(true);
+      dialog().close('cancel');
+    }
+  });
+
+  it.each([
+    [0xd, /^This cell holds a pattern break \(D\)/],
+    [0xb, /^This cell holds a position jump \(B\)/],
+    [0xc, null],
+  ])('on a cell with command %i, says before Apply whether it steers the song', async (command, words) => {
+    await opened(moduleWith([[7, 1, { note: '---', sample: 0, command, parameter: 0x10 }]]));
+    tapCell(7, 1);
+    expect(byId('edit-route').hidden).toBe(words === null);
+    if (words) expect(byId('edit-route').textContent).toMatch(words);
+  });
+
   it('changes nothing on Cancel', async () => {
     const { shell, fx } = await opened(moduleWith([[5, 2, C3]]));
     const bytes = rebuildMod(shell.currentMod!);
