@@ -88,7 +88,10 @@ export class CellEditor {
     parameter.addEventListener('input', () =>
       parameter.setCustomValidity(isParameterText(parameter.value) ? '' : this.host.strings.badParameter),
     );
-    el['edit-dialog'].addEventListener('close', () => (this.settled = this.applyCellEdit(el['edit-dialog'].returnValue)));
+    el['edit-dialog'].addEventListener('close', () => {
+      this.markEditing(null);
+      this.settled = this.applyCellEdit(el['edit-dialog'].returnValue);
+    });
   }
 
   openCellEditor(row: number, channel: number): void {
@@ -125,6 +128,13 @@ export class CellEditor {
     // Escape leaves the last closing's value in place: an edit applied before must not apply again.
     el['edit-dialog'].returnValue = '';
     el['edit-dialog'].showModal();
+    this.markEditing(el['edit-dialog'].ownerDocument.querySelector(`#pattern .row[data-row="${row}"] .cell[data-channel="${channel}"]`));
+  }
+
+  /** Outlines the cell being edited in the grid below the sheet. */
+  private markEditing(cell: Element | null): void {
+    this.el['edit-dialog'].ownerDocument.querySelector('#pattern .cell.editing')?.classList.remove('editing');
+    cell?.classList.add('editing');
   }
 
   async applyCellEdit(returnValue: string): Promise<void> {

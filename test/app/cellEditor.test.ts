@@ -155,6 +155,15 @@ describe('the cell editor on the screen', () => {
     }
   });
 
+  it('outlines the cell it has open, and no cell once it closes', async () => {
+    await opened(moduleWith([[5, 2, C3]]));
+    tapCell(5, 2);
+    const marked = () => [...document.querySelectorAll<HTMLElement>('#pattern .cell.editing')];
+    expect(marked().map((c) => [c.closest<HTMLElement>('.row')!.dataset.row, c.dataset.channel])).toEqual([['5', '2']]);
+    dialog().close('cancel');
+    expect(marked()).toEqual([]);
+  });
+
   it.each([
     [0xd, /^This cell holds a pattern break \(D\)/],
     [0xb, /^This cell holds a position jump \(B\)/],
