@@ -623,3 +623,27 @@ describe('ModPlayer sound styles', () => {
     expect(await first('protracker')).not.toEqual(await first('modern'));
   });
 });
+
+describe('what the grid asks of the player', () => {
+  it('highlights a cell letter for letter of its text: a note’s fields by their letters, a blank one as dots', async () => {
+    const { player } = await loaded();
+    // Row 0 of pattern 0 holds an A with sample 01 in channel 1; row 1 of channel 2 is empty.
+    expect(player.formatCell(0, 0, 0, 13)).toMatch(/^A-\d 01 /);
+    expect(player.highlightCell(0, 0, 0, 13)).toMatch(/^nnn ii/);
+    expect(player.highlightCell(0, 0, 0, 13)).toHaveLength(player.formatCell(0, 0, 0, 13).length);
+    expect(player.highlightCell(0, 1, 1, 13)).toBe(player.formatCell(0, 1, 1, 13));
+  });
+
+  it('gives a level per channel, 0 to 1: some above 0 while the music sounds, none before a module', async () => {
+    const { player, audio } = await loaded();
+    expect(player.channels()).toBe(4);
+    player.play();
+    audio.advance(0.5);
+    const levels = Array.from(player.channelLevels());
+    expect(levels).toHaveLength(4);
+    expect(levels.every((l) => l >= 0 && l <= 1)).toBe(true);
+    expect(levels.some((l) => l > 0)).toBe(true);
+    player.release();
+    expect(Array.from(player.channelLevels())).toEqual([]);
+  });
+});

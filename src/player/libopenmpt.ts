@@ -10,6 +10,9 @@ export type ModuleHandle = number;
 export const RENDER_STEREOSEPARATION_PERCENT = 2;
 export const RENDER_INTERPOLATIONFILTER_LENGTH = 3;
 
+/** A call that gives a string about one pattern cell at a width (its text, its highlighting). */
+type PatternCellCall = (mod: number, pattern: number, row: number, channel: number, width: number, pad: number) => number;
+
 /** The Emscripten exports the binding uses. */
 interface RawLibOpenMpt {
   readonly HEAPU8: Uint8Array;
@@ -42,22 +45,8 @@ interface RawLibOpenMpt {
   _openmpt_module_get_num_orders(mod: number): number;
   _openmpt_module_get_order_pattern(mod: number, order: number): number;
   _openmpt_module_get_pattern_num_rows(mod: number, pattern: number): number;
-  _openmpt_module_format_pattern_row_channel(
-    mod: number,
-    pattern: number,
-    row: number,
-    channel: number,
-    width: number,
-    pad: number,
-  ): number;
-  _openmpt_module_highlight_pattern_row_channel(
-    mod: number,
-    pattern: number,
-    row: number,
-    channel: number,
-    width: number,
-    pad: number,
-  ): number;
+  _openmpt_module_format_pattern_row_channel: PatternCellCall;
+  _openmpt_module_highlight_pattern_row_channel: PatternCellCall;
   _openmpt_module_get_current_channel_vu_mono(mod: number, channel: number): number;
   _openmpt_module_set_repeat_count(mod: number, count: number): number;
   _openmpt_module_get_repeat_count(mod: number): number;
@@ -166,31 +155,13 @@ export class LibOpenMpt {
   }
 
   /** The text of one pattern cell, padded to the width when pad is true. */
-  formatPatternRowChannel(
-    mod: ModuleHandle,
-    pattern: number,
-    row: number,
-    channel: number,
-    width: number,
-    pad = true,
-  ): string {
-    return this.takeString(
-      this.raw._openmpt_module_format_pattern_row_channel(mod, pattern, row, channel, width, pad ? 1 : 0),
-    );
+  formatPatternRowChannel(mod: ModuleHandle, pattern: number, row: number, channel: number, width: number, pad = true): string {
+    return this.cellString('_openmpt_module_format_pattern_row_channel', mod, pattern, row, channel, width, pad);
   }
 
   /** One character per character of the cell's text, naming its field: n note, i instrument, v volume, e effect, f parameter, ' ' none. */
-  highlightPatternRowChannel(
-    mod: ModuleHandle,
-    pattern: number,
-    row: number,
-    channel: number,
-    width: number,
-    pad = true,
-  ): string {
-    return this.takeString(
-      this.raw._openmpt_module_highlight_pattern_row_channel(mod, pattern, row, channel, width, pad ? 1 : 0),
-    );
+  highlightPatternRowChannel(mod: ModuleHandle, pattern: number, row: number, channel: number, width: number, pad = true): string {
+    return this.cellString('_openmpt_module_highlight_pattern_row_channel', mod, pattern, row, channel, width, pad);
   }
 
   /** The level of one channel where the renderer stands, 0..1 (it may go a little above 1). */
@@ -313,6 +284,14 @@ export class LibOpenMpt {
     } finally {
       this.raw._free(ptr);
     }
+  }
+
+  /** A cell's text or its highlighting: the two calls take the same arguments. */
+  private cellString(
+    call: '_openmpt_module_format_pattern_row_channel' | '_openmpt_module_highlight_pattern_row_channel',
+    ...[mod, pattern, row, channel, width, pad]: [ModuleHandle, number, number, number, number, boolean]
+  ): string {
+    return this.takeString(this.raw[call](mod, pattern, row, channel, width, pad ? 1 : 0));
   }
 
   /** Reads a string the library returned and hands it back to the library. */

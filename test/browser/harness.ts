@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { fileURLToPath } from 'node:url';
 
 export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
@@ -136,5 +138,21 @@ export async function startHarness(configFile: string): Promise<Harness> {
       await browser.close().catch(() => undefined);
       await site.close();
     },
+  };
+}
+
+/** The app's own build in a harness for the whole test file: started before, closed after. */
+export function appHarnessForFile(): () => Harness {
+  const config = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness(config);
+  }, 180_000);
+  afterAll(async () => {
+    await harness?.close();
+  });
+  return () => {
+    if (!harness) throw new Error('the harness has not started');
+    return harness;
   };
 }

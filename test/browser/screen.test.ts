@@ -2,31 +2,20 @@
 // box of its own, the playing row stands out in every view and theme, other formats are drawn
 // by field, and a wide pattern scrolls sideways with its row numbers and header in step.
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { corpusDir } from '../helpers/corpus';
-import { startHarness, type Harness } from './harness';
+import { appHarnessForFile } from './harness';
 
-const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const SHOTS = process.env.QUILLOTROPE_SCREENSHOTS;
 const corpus = corpusDir();
-
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness(CONFIG);
-}, 180_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = appHarnessForFile();
 
 type Size = { width: number; height: number };
 
 /** A phone of the size with the app started on the stored settings given. */
 async function phone(size: Size, settings: Record<string, unknown> = {}): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await harness.open('', { viewport: size, deviceScaleFactor: 2 });
+  const { page, errors } = await harness().open('', { viewport: size, deviceScaleFactor: 2 });
   await page.waitForSelector('#play-label');
   if (Object.keys(settings).length > 0) {
     await page.evaluate((s) => localStorage.setItem('quillotrope.settings', JSON.stringify(s)), settings);
