@@ -11,7 +11,9 @@ import {
   type LibOpenMpt,
   type ModuleHandle,
 } from './libopenmpt';
+import { instrumentNames, sampleNames } from './moduleTexts';
 import { zeroPosition, type PlayerPosition } from './position';
+import { listSubsongs, type SubsongInfo } from './subsongs';
 import { SOUND_STYLES, type SoundStyleId } from './styles';
 import { PlayTimeline } from './timeline';
 import { realTimers, type TimerId, type Timers } from './timers';
@@ -50,6 +52,7 @@ export class ModPlayer {
   private playing = false;
   private readonly scheduled = new Set<StereoBuffer>();
   private styleId: SoundStyleId = 'protracker';
+  private songs: SubsongInfo[] = [];
 
   constructor(
     private readonly output: AudioOutput,
@@ -98,6 +101,7 @@ export class ModPlayer {
     }
     if (mod === 0) throw new ModPlayerError(UNREADABLE_MESSAGE);
     this.mod = mod;
+    this.songs = listSubsongs(lib, mod);
     this.applyStyle();
     if (place > 0) lib.setPositionSeconds(mod, place);
     if (resume) this.play();
@@ -136,12 +140,46 @@ export class ModPlayer {
     this.moveTo((lib, mod) => lib.setPositionSeconds(mod, seconds));
   }
 
+  /** The songs the module holds; one for most modules, none while nothing is loaded. */
+  subsongs(): SubsongInfo[] {
+    return this.songs.map((song) => ({ ...song }));
+  }
+
+  /** The subsong playing (or to be played), from 0. */
+  subsong(): number {
+    return this.query((lib, mod) => lib.subsong(mod), 0);
+  }
+
+  /** Moves to the start of a subsong; the duration, restart and stop then belong to it. */
+  selectSubsong(index: number): void {
+    this.moveTo((lib, mod) => lib.selectSubsong(mod, index));
+  }
+
+  /** The length of the subsong selected. */
   duration(): number {
     return this.query((lib, mod) => lib.durationSeconds(mod), 0);
   }
 
   metadata(key: string): string {
     return this.query((lib, mod) => lib.metadata(mod, key), '');
+  }
+
+  /** The song message ("" when the file has none). */
+  message(): string {
+    return this.metadata('message');
+  }
+
+  sampleNames(): string[] {
+    return this.query(sampleNames, []);
+  }
+
+  instrumentNames(): string[] {
+    return this.query(instrumentNames, []);
+  }
+
+  /** Every file extension libopenmpt reads; empty until the library has been loaded. */
+  supportedExtensions(): string[] {
+    return this.lib?.supportedExtensions() ?? [];
   }
 
   channels(): number {
@@ -322,6 +360,7 @@ export class ModPlayer {
   private releaseModule(): void {
     if (this.lib && this.mod !== 0) this.lib.destroyModule(this.mod);
     this.mod = 0;
+    this.songs = [];
     this.freeRenderBuffer();
   }
 
