@@ -100,6 +100,9 @@ const MESSAGE_CASES: MessageCase[] = [
       'a file to the system. Open the page in a browser to save it.',
     'Appen kan inte spara song.mod inifrån Android-skalet — den har inget sätt att lämna över ' +
       'en fil till systemet. Öppna sidan i en webbläsare för att spara den.'],
+  ['songOf', { number: 2, count: 4 }, 'song 2 of 4', 'låt 2 av 4'],
+  ['songStart', { position: '29', row: '00' }, 'from position 29, row 00', 'från position 29, rad 00'],
+  ['playingSong', { number: 2, count: 4 }, 'Playing song 2 of 4.', 'Spelar låt 2 av 4.'],
   ['updateBody', { current: '0.1.0', offered: '0.2.0' },
     'You are on 0.1.0. Version 0.2.0 is available.',
     'Du använder 0.1.0. Version 0.2.0 finns tillgänglig.'],
@@ -117,11 +120,11 @@ describe('the two tables', () => {
     }
   });
 
-  it('hold exactly the plain texts the type lists, and 24 messages', () => {
+  it('hold exactly the plain texts the type lists, and 27 messages', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
-      expect(keysOfKind(table, 'function')).toHaveLength(24);
-      expect(Object.keys(table)).toHaveLength(118);
+      expect(keysOfKind(table, 'function')).toHaveLength(27);
+      expect(Object.keys(table)).toHaveLength(136);
     }
   });
 

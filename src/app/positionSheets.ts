@@ -28,6 +28,7 @@ export function fillPositionList(
   positions: readonly PositionEntry[],
   current: number,
   choose: (order: number) => void,
+  inSong: ReadonlySet<number> | null = null,
 ): void {
   const doc = list.ownerDocument;
   list.replaceChildren(
@@ -40,6 +41,8 @@ export function fillPositionList(
         order === current,
       );
       button.dataset.order = String(order);
+      // Positions of the other songs stay open to a tap, set back as the unused patterns are.
+      if (inSong && !inSong.has(order)) button.classList.add('unused');
       button.addEventListener('click', () => choose(order));
       return button;
     }),

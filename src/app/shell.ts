@@ -1,4 +1,5 @@
 // The app's one screen and the state behind it, alive for the whole run.
+import { walkSubsongs } from '../fx';
 import { buildTestModule, cellTextAt, classifyModule, rebuildMod, type EditableMod } from '../mod';
 import {
   ModPlayer,
@@ -10,12 +11,16 @@ import {
   type PlayerPosition,
 } from '../player';
 import { twoDigits } from './digits';
+import { watchDrops } from './drop';
+import { isTextField, watchKeys } from './keys';
+import { browserMediaSession, MediaControls } from './mediaSession';
+import { moduleInfoText } from './moduleInfo';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
 import { applyMarks } from './language';
 import { Notice, type NoticeKind } from './notice';
 import { libraryDisagreement, moduleTitle } from './open';
-import type { ShellPlatform } from './platform';
+import type { PickedFile, ShellPlatform } from './platform';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
 import { lookUpScreen, type Screen } from './screen';
 import {
@@ -29,6 +34,7 @@ import {
   type ViewId,
 } from './settings';
 import { refreshSettingsSheet, type SettingsSheetHost } from './settingsSheet';
+import { fillSongList, neighbourSong, songMark } from './songSheet';
 import { isLanguage, stringsFor, type UiStrings } from './strings';
 import { applyTheme } from './themes';
 import { isBareTap, repeatCount, sliderValue, stopTarget } from './transport';
@@ -74,6 +80,8 @@ const RETURNING_SHEETS = [
   'position-dialog',
   'edit-dialog',
   'save-dialog',
+  'song-dialog',
+  'info-dialog',
 ] as const;
 
 /** Builds the shell on the page and runs the start sequence. */
@@ -103,6 +111,7 @@ export class Shell {
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
   private opening: Promise<void> = Promise.resolve();
+  private readonly media: MediaControls;
 
   constructor(
     readonly doc: Document,
@@ -115,6 +124,7 @@ export class Shell {
     this.strings = stringsFor(this.settings.language);
     this.view = this.settings.view;
     this.style = this.settings.style;
+    this.media = new MediaControls(browserMediaSession(doc.defaultView), () => isTextField(doc.activeElement));
     this.notice = new Notice(
       this.screen.status,
       platform.timers,
@@ -213,9 +223,13 @@ export class Shell {
     player.setRepeat(repeatCount(this.looping));
     this.passTracker.reset();
     player.setStyle(this.style);
-    this.screen.song.textContent = moduleTitle(player, mod, name);
+    const title = moduleTitle(player, mod, name);
+    this.screen.song.textContent = title;
     this.loadedKind = mod ? 'editable' : 'playback';
     this.showFacts(player, mod !== null);
+    this.showSongMark(player);
+    this.media.showSong(title, player.metadata('artist').trim(), player.subsongs().length);
+    this.media.setPlaying(false);
 
     const s = this.screen;
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
@@ -241,6 +255,7 @@ export class Shell {
     this.loadedKind = 'none';
     s.song.textContent = name;
     s.facts.textContent = this.strings.notAModule;
+    s['song-choice'].hidden = true;
     this.grid.showEmpty('nothingLoaded', this.strings);
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button'], s['m-pattern-button']]) {
       control.disabled = true;
@@ -306,15 +321,23 @@ export class Shell {
   }
 
   private async reloadChanged(player: ModPlayer, mod: EditableMod): Promise<boolean> {
+    const song = player.subsong();
     try {
       await player.load(rebuildMod(mod), true);
     } catch (error) {
       this.showNotice(messageOf(error), 'error');
       return false;
     }
+    // A change keeps every song as it was heard: the one chosen stays chosen, where it was.
+    if (song !== 0) {
+      const place = player.rendered().seconds;
+      player.selectSubsong(song);
+      player.seek(place);
+    }
     player.setRepeat(repeatCount(this.looping));
     player.setStyle(this.style);
     this.showFacts(player, true);
+    this.showSongMark(player);
     this.grid.forget();
     const heard = player.position();
     this.grid.showPattern(heard.pattern, heard.row);
@@ -349,6 +372,7 @@ export class Shell {
     if (!this.loaded) return;
     this.ensurePlayer().play();
     this.scope?.start();
+    this.media.setPlaying(true);
     this.grid.revealGrid();
     this.showNotice(`${this.strings.playing}.`, 'transport');
   }
@@ -356,17 +380,28 @@ export class Shell {
   pause(): void {
     this.player?.pause();
     this.scope?.stop();
+    this.media.setPlaying(false);
     this.showNotice(this.strings.paused, 'transport');
+  }
+
+  /** Space and the headset button: pause while playing, play otherwise. */
+  playPause(): void {
+    if (this.player?.isPlaying) this.pause();
+    else this.play();
   }
 
   stop(): void {
     const player = this.player;
     if (!this.loaded || !player) return;
     const heard = player.position();
-    const target = stopTarget(heard.order, heard.row, player.isPlaying);
+    const start = player.subsongs()[player.subsong()]?.order ?? 0;
+    const target = stopTarget(heard.order, heard.row, player.isPlaying, start);
     player.pause();
     this.scope?.stop();
-    player.setPosition(target.order, 0);
+    this.media.setPlaying(false);
+    // The start of a song is its own, which may lie on a row other than 0.
+    if (target.songStart) player.seek(0);
+    else player.setPosition(target.order, 0);
     this.grid.followOn();
     this.grid.forget();
     this.grid.showPattern(player.orderPattern(target.order), 0);
@@ -412,6 +447,7 @@ export class Shell {
 
   private songEnded(): void {
     this.scope?.stop();
+    this.media.setPlaying(false);
     this.grid.shownRow = -1;
     this.showNotice(SONG_ENDED);
   }
@@ -430,9 +466,17 @@ export class Shell {
     fillPositionList(this.screen['position-list'], positions, current, (order) => {
       dialog.close(String(order));
       this.playFrom(order);
-    });
+    }, this.positionsOfSong(player));
     dialog.showModal();
     centrePressed(this.screen['position-list']);
+  }
+
+  /** For an editable MOD with several songs, the positions the song chosen plays; else null (all). */
+  private positionsOfSong(player: ModPlayer): Set<number> | null {
+    const mod = this.currentMod;
+    if (!mod || player.subsongs().length < 2) return null;
+    const places = walkSubsongs(mod)[player.subsong()] ?? [];
+    return new Set(places.map((place) => place.position));
   }
 
   private playFrom(order: number): void {
@@ -463,6 +507,58 @@ export class Shell {
     centrePressed(this.screen['pattern-list']);
   }
 
+  // ---- the songs of a module and what it says ----
+
+  private showSongMark(player: ModPlayer): void {
+    const mark = songMark(player.subsongs(), player.subsong(), this.strings);
+    const button = this.screen['song-choice'];
+    button.textContent = mark;
+    button.hidden = mark === '';
+  }
+
+  openSongSheet(): void {
+    const player = this.player;
+    if (!this.loaded || !player) return;
+    const dialog = this.screen['song-dialog'];
+    fillSongList(this.screen['song-list'], player.subsongs(), player.subsong(), this.strings, (index) => {
+      dialog.close(String(index));
+      this.chooseSong(index);
+    });
+    dialog.showModal();
+  }
+
+  /** Plays a song of the module from its start; clock, slider, loop and Stop then follow it. */
+  chooseSong(index: number): void {
+    const player = this.player;
+    if (!this.loaded || !player) return;
+    const count = player.subsongs().length;
+    if (index < 0 || index >= count) return;
+    player.selectSubsong(index);
+    this.passTracker.reset();
+    this.showSongMark(player);
+    this.grid.followOn();
+    this.grid.forget();
+    const heard = player.rendered();
+    this.grid.showPattern(heard.pattern, heard.row);
+    this.media.position(0, 0, player.duration(), true);
+    this.play();
+    this.showNotice(this.strings.playingSong({ number: index + 1, count }), 'transport');
+  }
+
+  private stepSong(step: -1 | 1): void {
+    const player = this.player;
+    if (!this.loaded || !player) return;
+    const next = neighbourSong(player.subsongs().length, player.subsong(), step);
+    if (next !== null) this.chooseSong(next);
+  }
+
+  openInfoSheet(): void {
+    const player = this.player;
+    if (!this.loaded || !player) return;
+    this.screen['info-body'].textContent = moduleInfoText(player, this.strings);
+    this.screen['info-dialog'].showModal();
+  }
+
   // ---- language, theme, view ----
 
   applyLanguage(): void {
@@ -473,6 +569,7 @@ export class Shell {
     const player = this.player;
     if (player && player.isLoaded && this.loadedKind !== 'none') {
       this.showFacts(player, this.loadedKind === 'editable');
+      this.showSongMark(player);
     } else {
       this.screen.song.textContent = this.strings.noModuleLoaded;
       this.screen.facts.textContent = this.strings.openHint;
@@ -582,6 +679,7 @@ export class Shell {
     this.grid.showPattern(heard.pattern, playing ? heard.row : this.grid.shownRow);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · pat ${twoDigits(heard.pattern)}`);
+    if (playing) this.media.position((this.output?.currentTime ?? 0) * 1000, heard.seconds, duration);
   }
 
   /** Moves the slider, and the filled part of its track with it. */
@@ -606,12 +704,18 @@ export class Shell {
   private wire(): void {
     const s = this.screen;
     const files = this.platform.filePicker(s.file);
-    files.onChosen = (file) => {
-      file.bytes().then(
-        (bytes) => this.openModuleBytes(bytes, file.name),
-        (error: unknown) => this.showNotice(messageOf(error), 'error'),
-      );
-    };
+    files.onChosen = (file) => this.openPicked(file);
+    watchDrops(this.doc, (file) => this.openPicked(file));
+    watchKeys(this.doc, () => this.playPause());
+    this.media.attach({
+      play: () => this.play(),
+      pause: () => this.pause(),
+      stop: () => this.stop(),
+      seekTo: (seconds) => this.player?.seek(seconds),
+      song: (step) => this.stepSong(step),
+    });
+    s['song-choice'].addEventListener('click', () => this.openSongSheet());
+    s.song.addEventListener('click', () => this.openInfoSheet());
     s.open.addEventListener('click', () => files.open());
     s.demo.addEventListener('click', () => void this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
     s.save.addEventListener('click', () => this.extensions.save?.(this));
@@ -654,6 +758,13 @@ export class Shell {
       this.grid.fitGrid();
       this.grid.remark();
     });
+  }
+
+  private openPicked(file: PickedFile): void {
+    file.bytes().then(
+      (bytes) => this.openModuleBytes(bytes, file.name),
+      (error: unknown) => this.showNotice(messageOf(error), 'error'),
+    );
   }
 
   private gridTapped(target: EventTarget | null): void {

@@ -41,6 +41,10 @@ export const PLAIN_TEXT_KEYS = [
   // questions
   'updateTitle', 'updateLater', 'updateNow', 'unrollTitle', 'unrollNow', 'unrollLater',
   'separateTitle', 'separateNow', 'separateLater',
+  // songs of a module and the module info sheet
+  'chooseSong', 'moduleInfo', 'infoFormat', 'infoTracker', 'infoArtist', 'infoDate', 'infoChannels',
+  'infoPatterns', 'infoPositions', 'infoSamples', 'infoInstruments', 'infoSongs', 'infoMessage',
+  'infoSampleNames', 'infoInstrumentNames',
 ] as const;
 export type PlainTextKey = (typeof PLAIN_TEXT_KEYS)[number];
 
@@ -71,6 +75,10 @@ export interface MessageValues {
   inDownloads: { fileName: string };
   cannotSave: { fileName: string };
   updateBody: { current: string; offered: string };
+  // songs of a module
+  songOf: { number: number; count: number };
+  songStart: { position: string; row: string };
+  playingSong: { number: number; count: number };
 }
 export type MessageKey = keyof MessageValues;
 
@@ -255,6 +263,25 @@ const en: UiStrings = {
     `This app cannot write ${fileName} out from inside the Android shell — it has no way to ` +
     'hand a file to the system. Open the page in a browser to save it.',
   updateBody: ({ current, offered }) => `You are on ${current}. Version ${offered} is available.`,
+
+  chooseSong: 'Choose a song',
+  moduleInfo: 'About this module',
+  infoFormat: 'Format',
+  infoTracker: 'Tracker',
+  infoArtist: 'Artist',
+  infoDate: 'Date',
+  infoChannels: 'Channels',
+  infoPatterns: 'Patterns',
+  infoPositions: 'Positions',
+  infoSamples: 'Samples',
+  infoInstruments: 'Instruments',
+  infoSongs: 'Songs',
+  infoMessage: 'Message',
+  infoSampleNames: 'Sample names',
+  infoInstrumentNames: 'Instrument names',
+  songOf: ({ number, count }) => `song ${number} of ${count}`,
+  songStart: ({ position, row }) => `from position ${position}, row ${row}`,
+  playingSong: ({ number, count }) => `Playing song ${number} of ${count}.`,
 };
 
 const sv: UiStrings = {
@@ -435,6 +462,25 @@ const sv: UiStrings = {
     'över en fil till systemet. Öppna sidan i en webbläsare för att spara den.',
   updateBody: ({ current, offered }) =>
     `Du använder ${current}. Version ${offered} finns tillgänglig.`,
+
+  chooseSong: 'Välj en låt',
+  moduleInfo: 'Om modulen',
+  infoFormat: 'Filformat',
+  infoTracker: 'Gjord i',
+  infoArtist: 'Upphov',
+  infoDate: 'Datum',
+  infoChannels: 'Kanaler',
+  infoPatterns: 'Mönster',
+  infoPositions: 'Positioner',
+  infoSamples: 'Samplingar',
+  infoInstruments: 'Instrument',
+  infoSongs: 'Låtar',
+  infoMessage: 'Meddelande',
+  infoSampleNames: 'Samplingarnas namn',
+  infoInstrumentNames: 'Instrumentens namn',
+  songOf: ({ number, count }) => `låt ${number} av ${count}`,
+  songStart: ({ position, row }) => `från position ${position}, rad ${row}`,
+  playingSong: ({ number, count }) => `Spelar låt ${number} av ${count}.`,
 };
 
 const TABLES: Readonly<Record<Language, UiStrings>> = { en, sv };
