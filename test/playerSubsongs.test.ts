@@ -79,6 +79,9 @@ describe('module texts', () => {
     expect(names.some((n) => n.trim() !== '')).toBe(true);
     expect(names).toContain('');
     expect(player.instrumentNames()).toEqual([]);
+    // A MOD has no message of its own; the library's stand-in of sample names is not one.
+    expect(player.metadata('message')).toContain(names[0]);
+    expect(player.message()).toBe('');
   });
 
   it.skipIf(!haveCorpus)('gives the instrument and sample names of an MPTM', async () => {

@@ -164,9 +164,12 @@ export class ModPlayer {
     return this.query((lib, mod) => lib.metadata(mod, key), '');
   }
 
-  /** The song message ("" when the file has none). */
+  /**
+   * The song message as the file has it, "" when it has none: the library's "message" would
+   * stand in the sample or instrument names for a missing one, which are listed apart.
+   */
   message(): string {
-    return this.metadata('message');
+    return this.metadata('message_raw');
   }
 
   sampleNames(): string[] {
