@@ -1,5 +1,4 @@
 // The app's one screen and the state behind it, alive for the whole run.
-import { walkSubsongs } from '../fx';
 import { buildTestModule, cellTextAt, classifyModule, rebuildMod, type EditableMod } from '../mod';
 import {
   ModPlayer,
@@ -14,7 +13,6 @@ import { twoDigits } from './digits';
 import { watchDrops } from './drop';
 import { isTextField, watchKeys } from './keys';
 import { browserMediaSession, MediaControls } from './mediaSession';
-import { moduleInfoText } from './moduleInfo';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
 import { applyMarks } from './language';
@@ -34,7 +32,7 @@ import {
   type ViewId,
 } from './settings';
 import { refreshSettingsSheet, type SettingsSheetHost } from './settingsSheet';
-import { fillSongList, neighbourSong, songMark } from './songSheet';
+import { chooseSong, openInfoSheet, openSongSheet, positionsOfSong, showSongMark, stepSong } from './songSheet';
 import { isLanguage, stringsFor, type UiStrings } from './strings';
 import { applyTheme } from './themes';
 import { isBareTap, repeatCount, sliderValue, stopTarget } from './transport';
@@ -111,7 +109,7 @@ export class Shell {
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
   private opening: Promise<void> = Promise.resolve();
-  private readonly media: MediaControls;
+  readonly media: MediaControls;
 
   constructor(
     readonly doc: Document,
@@ -466,17 +464,9 @@ export class Shell {
     fillPositionList(this.screen['position-list'], positions, current, (order) => {
       dialog.close(String(order));
       this.playFrom(order);
-    }, this.positionsOfSong(player));
+    }, positionsOfSong(this.currentMod, player));
     dialog.showModal();
     centrePressed(this.screen['position-list']);
-  }
-
-  /** For an editable MOD with several songs, the positions the song chosen plays; else null (all). */
-  private positionsOfSong(player: ModPlayer): Set<number> | null {
-    const mod = this.currentMod;
-    if (!mod || player.subsongs().length < 2) return null;
-    const places = walkSubsongs(mod)[player.subsong()] ?? [];
-    return new Set(places.map((place) => place.position));
   }
 
   private playFrom(order: number): void {
@@ -509,54 +499,17 @@ export class Shell {
 
   // ---- the songs of a module and what it says ----
 
-  private showSongMark(player: ModPlayer): void {
-    const mark = songMark(player.subsongs(), player.subsong(), this.strings);
-    const button = this.screen['song-choice'];
-    button.textContent = mark;
-    button.hidden = mark === '';
-  }
-
-  openSongSheet(): void {
-    const player = this.player;
-    if (!this.loaded || !player) return;
-    const dialog = this.screen['song-dialog'];
-    fillSongList(this.screen['song-list'], player.subsongs(), player.subsong(), this.strings, (index) => {
-      dialog.close(String(index));
-      this.chooseSong(index);
-    });
-    dialog.showModal();
+  showSongMark(player: ModPlayer): void {
+    showSongMark(this.screen['song-choice'], player, this.strings);
   }
 
   /** Plays a song of the module from its start; clock, slider, loop and Stop then follow it. */
   chooseSong(index: number): void {
-    const player = this.player;
-    if (!this.loaded || !player) return;
-    const count = player.subsongs().length;
-    if (index < 0 || index >= count) return;
-    player.selectSubsong(index);
-    this.passTracker.reset();
-    this.showSongMark(player);
-    this.grid.followOn();
-    this.grid.forget();
-    const heard = player.rendered();
-    this.grid.showPattern(heard.pattern, heard.row);
-    this.media.position(0, 0, player.duration(), true);
-    this.play();
-    this.showNotice(this.strings.playingSong({ number: index + 1, count }), 'transport');
+    this.withModule((player) => chooseSong(this, player, index));
   }
 
-  private stepSong(step: -1 | 1): void {
-    const player = this.player;
-    if (!this.loaded || !player) return;
-    const next = neighbourSong(player.subsongs().length, player.subsong(), step);
-    if (next !== null) this.chooseSong(next);
-  }
-
-  openInfoSheet(): void {
-    const player = this.player;
-    if (!this.loaded || !player) return;
-    this.screen['info-body'].textContent = moduleInfoText(player, this.strings);
-    this.screen['info-dialog'].showModal();
+  private withModule(run: (player: ModPlayer) => void): void {
+    if (this.loaded && this.player) run(this.player);
   }
 
   // ---- language, theme, view ----
@@ -712,10 +665,10 @@ export class Shell {
       pause: () => this.pause(),
       stop: () => this.stop(),
       seekTo: (seconds) => this.player?.seek(seconds),
-      song: (step) => this.stepSong(step),
+      song: (step) => this.withModule((player) => stepSong(this, player, step)),
     });
-    s['song-choice'].addEventListener('click', () => this.openSongSheet());
-    s.song.addEventListener('click', () => this.openInfoSheet());
+    s['song-choice'].addEventListener('click', () => this.withModule((player) => openSongSheet(this, player)));
+    s.song.addEventListener('click', () => this.withModule((player) => openInfoSheet(this.screen, player, this.strings)));
     s.open.addEventListener('click', () => files.open());
     s.demo.addEventListener('click', () => void this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
     s.save.addEventListener('click', () => this.extensions.save?.(this));
