@@ -4,12 +4,19 @@ import { buildTestModule } from '../src/mod/index';
 import { ModPlayer, SUPPORTED_EXTENSIONS, loadLibOpenMpt } from '../src/player/index';
 import { corpusFiles } from './helpers/corpus';
 import { ScriptedAudio } from './helpers/scripted-audio';
+import { ScriptedWorkletAudio } from './helpers/scripted-worklet';
 
-async function playerWith(bytes: Uint8Array) {
-  const audio = new ScriptedAudio(8000);
+type Thread = 'page' | 'audio thread';
+
+/** A player on real libopenmpt, rendering on the page or on a scripted audio thread. */
+async function playerWith(bytes: Uint8Array, thread: Thread = 'page') {
+  const audio = thread === 'page' ? new ScriptedAudio(8000) : new ScriptedWorkletAudio(await loadLibOpenMpt(), 8000);
   const player = new ModPlayer(audio, { timers: audio.timers });
   await player.load(bytes);
-  return { audio, player };
+  const settle = async (): Promise<void> => {
+    if (audio instanceof ScriptedWorkletAudio) await audio.settle();
+  };
+  return { audio, player, settle };
 }
 
 const corpus = Object.fromEntries(corpusFiles(/^(openmpt-test\.(mod|mptm)|kollaps-tron\.mod|hiscore\.mod)$/).map((f) => [f.name, f.bytes]));
@@ -39,35 +46,55 @@ describe('subsongs', () => {
     expect(player.subsongs()).toEqual([]);
   });
 
-  it.skipIf(!haveCorpus)('plays a chosen subsong from its start; duration, stop and loop belong to it', async () => {
-    const { audio, player } = await playerWith(corpus['openmpt-test.mod']!);
-    const [, second] = player.subsongs();
-    player.play();
-    audio.advance(0.5);
-    player.selectSubsong(1);
-    expect(player.subsong()).toBe(1);
-    expect(player.duration()).toBeCloseTo(second!.seconds, 6);
-    expect(player.isPlaying).toBe(true);
-    // What is heard next is the new subsong's start: the old chunks were cut.
-    expect(player.position()).toMatchObject({ order: 2, row: 0 });
-    audio.advance(3);
-    expect(player.position().seconds).toBeGreaterThan(2);
-    expect(player.position().order).toBeGreaterThanOrEqual(2);
-    player.stop();
-    expect(player.rendered()).toMatchObject({ seconds: 0, order: 2, row: 0 });
-    player.seek(30);
-    expect(player.rendered().order).toBeGreaterThanOrEqual(2);
-    player.selectSubsong(0);
-    expect(player.rendered()).toMatchObject({ order: 0, row: 0 });
-    expect(player.duration()).toBeCloseTo(2.0, 1);
-  });
+  describe.each<Thread>(['page', 'audio thread'])('rendered on the %s', (thread) => {
+    it.skipIf(!haveCorpus)('plays a chosen subsong from its start; duration, stop and loop belong to it', async () => {
+      const { audio, player, settle } = await playerWith(corpus['openmpt-test.mod']!, thread);
+      const [, second] = player.subsongs();
+      player.play();
+      audio.advance(0.5);
+      await settle();
+      player.selectSubsong(1);
+      expect(player.subsong()).toBe(1);
+      expect(player.duration()).toBeCloseTo(second!.seconds, 6);
+      expect(player.isPlaying).toBe(true);
+      // What is heard next is the new subsong's start: the old sound was cut.
+      expect(player.position()).toMatchObject({ order: 2, row: 0 });
+      audio.advance(3);
+      await settle();
+      expect(player.position().seconds).toBeGreaterThan(2);
+      expect(player.position().order).toBeGreaterThanOrEqual(2);
+      player.stop();
+      await settle();
+      expect(player.rendered()).toMatchObject({ seconds: 0, order: 2, row: 0 });
+      player.seek(30);
+      await settle();
+      expect(player.rendered().order).toBeGreaterThanOrEqual(2);
+      player.selectSubsong(0);
+      await settle();
+      expect(player.rendered()).toMatchObject({ order: 0, row: 0 });
+      expect(player.duration()).toBeCloseTo(2.0, 1);
+    });
 
-  it.skipIf(!haveCorpus)('keeps the subsong list across a load, and opening another starts at the first', async () => {
-    const { player } = await playerWith(corpus['kollaps-tron.mod']!);
-    player.selectSubsong(1);
-    await player.load(corpus['openmpt-test.mod']!);
-    expect(player.subsong()).toBe(0);
-    expect(player.subsongs()).toHaveLength(2);
+    it.skipIf(!haveCorpus)('keeps the subsong through rewritten bytes, and opening another starts at the first', async () => {
+      const { audio, player, settle } = await playerWith(corpus['kollaps-tron.mod']!, thread);
+      player.selectSubsong(1);
+      player.play();
+      audio.advance(2);
+      await settle();
+      const place = player.position().seconds;
+      await player.load(corpus['kollaps-tron.mod']!, true);
+      await settle();
+      expect(player.subsong()).toBe(1);
+      expect(player.duration()).toBeCloseTo(player.subsongs()[1]!.seconds, 6);
+      expect(player.position().order).toBeGreaterThanOrEqual(29);
+      // Within a row or two of the place, as any reload of rewritten bytes lands.
+      expect(player.position().seconds).toBeCloseTo(place, 0);
+      await player.load(corpus['openmpt-test.mod']!);
+      await settle();
+      expect(player.subsong()).toBe(0);
+      expect(player.subsongs()).toHaveLength(2);
+      expect(player.rendered()).toMatchObject({ order: 0, row: 0 });
+    });
   });
 });
 

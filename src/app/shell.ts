@@ -2,12 +2,10 @@
 import { buildTestModule, cellTextAt, classifyModule, rebuildMod, type EditableMod } from '../mod';
 import {
   ModPlayer,
-  PassTracker,
   ScopeView,
   formatClock,
   playFraction,
   type AudioOutput,
-  type PlayerPosition,
 } from '../player';
 import { twoDigits } from './digits';
 import { watchDrops } from './drop';
@@ -93,7 +91,6 @@ export class Shell {
   readonly screen: Screen;
   readonly notice: Notice;
   readonly grid: GridView;
-  readonly passTracker = new PassTracker();
   settings: Settings;
   strings: UiStrings;
   view: ViewId;
@@ -219,8 +216,9 @@ export class Shell {
     }
 
     player.setRepeat(repeatCount(this.looping));
-    this.passTracker.reset();
     player.setStyle(this.style);
+    // The file opened stands still at its start: the trace of the last one goes flat.
+    this.scope?.stop();
     const title = moduleTitle(player, mod, name);
     this.screen.song.textContent = title;
     this.loadedKind = mod ? 'editable' : 'playback';
@@ -319,18 +317,11 @@ export class Shell {
   }
 
   private async reloadChanged(player: ModPlayer, mod: EditableMod): Promise<boolean> {
-    const song = player.subsong();
     try {
       await player.load(rebuildMod(mod), true);
     } catch (error) {
       this.showNotice(messageOf(error), 'error');
       return false;
-    }
-    // A change keeps every song as it was heard: the one chosen stays chosen, where it was.
-    if (song !== 0) {
-      const place = player.rendered().seconds;
-      player.selectSubsong(song);
-      player.seek(place);
     }
     player.setRepeat(repeatCount(this.looping));
     player.setStyle(this.style);
@@ -415,7 +406,6 @@ export class Shell {
     const looping = !this.looping;
     this.screen.loop.setAttribute('aria-pressed', String(looping));
     this.player?.setRepeat(repeatCount(looping));
-    this.passTracker.reset();
     this.showNotice(looping ? this.strings.looping : this.strings.onceThrough, 'transport');
   }
 
@@ -425,7 +415,6 @@ export class Shell {
     const player = this.player;
     if (!this.loaded || !player) return;
     player.seek((value / 1000) * player.duration());
-    this.passTracker.reset();
   }
 
   /** A tap on the bare screen: pause while playing, play otherwise. */
@@ -627,9 +616,11 @@ export class Shell {
     write(s['m-row'], twoDigits(heard.row));
     write(s['m-speed'], String(heard.speed));
     write(s['m-tempo'], String(heard.tempo));
-    if (!this.seekDragging) this.setSeek(sliderValue(this.songFraction(player, heard, duration)));
+    // The player counts time within the pass, so a looping song's clock never runs past the total.
+    if (!this.seekDragging) this.setSeek(sliderValue(playFraction(heard.seconds, duration)));
     const playing = player.isPlaying;
-    this.grid.showPattern(heard.pattern, playing ? heard.row : this.grid.shownRow);
+    // Paused, the place is where the sound stopped: the row marked is the row heard.
+    this.grid.showPattern(heard.pattern, heard.row);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · pat ${twoDigits(heard.pattern)}`);
     if (playing) this.media.position((this.output?.currentTime ?? 0) * 1000, heard.seconds, duration);
@@ -645,11 +636,6 @@ export class Shell {
 
   private showSeekFill(): void {
     this.screen.seek.style.setProperty('--fill', `${this.screen.seek.valueAsNumber / 10}%`);
-  }
-
-  private songFraction(player: ModPlayer, heard: PlayerPosition, duration: number): number {
-    if (!this.looping) return playFraction(heard.seconds, duration);
-    return this.passTracker.ratio(heard.seconds, heard.order, heard.row, player.patternRows(heard.pattern), duration);
   }
 
   // ---- wiring ----
@@ -678,6 +664,11 @@ export class Shell {
     s.stop.addEventListener('click', () => this.stop());
     s.loop.addEventListener('click', () => this.toggleLoop());
     s.seek.addEventListener('pointerdown', () => void (this.seekDragging = true));
+    // A tap on the thumb that moves nothing, or a touch the page takes for a scroll, commits no
+    // value: the slider must follow the music again all the same.
+    for (const end of ['pointerup', 'pointercancel'] as const) {
+      s.seek.addEventListener(end, () => void (this.seekDragging = false));
+    }
     s.seek.addEventListener('input', () => {
       this.seekDragging = true;
       this.showSeekFill();

@@ -58,7 +58,6 @@ export function chooseSong(shell: Shell, player: ModPlayer, index: number): void
   const count = player.subsongs().length;
   if (!Number.isInteger(index) || index < 0 || index >= count) return;
   player.selectSubsong(index);
-  shell.passTracker.reset();
   shell.showSongMark(player);
   shell.grid.followOn();
   shell.grid.forget();
