@@ -10,7 +10,7 @@ import {
 import { twoDigits } from './digits';
 import { watchDrops } from './drop';
 import { isTextField, watchKeys } from './keys';
-import { browserMediaSession, MediaControls } from './mediaSession';
+import type { MediaControls } from './mediaSession';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
 import { applyMarks } from './language';
@@ -30,7 +30,7 @@ import {
   type ViewId,
 } from './settings';
 import { refreshSettingsSheet, type SettingsSheetHost } from './settingsSheet';
-import { chooseSong, openInfoSheet, openSongSheet, positionsOfSong, showSongMark, stepSong } from './songSheet';
+import { positionsOfSong, showSongMark } from './songSheet';
 import { isLanguage, stringsFor, type UiStrings } from './strings';
 import { applyTheme } from './themes';
 import { isBareTap, repeatCount, sliderValue, stopTarget } from './transport';
@@ -106,7 +106,10 @@ export class Shell {
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
   private opening: Promise<void> = Promise.resolve();
-  readonly media: MediaControls;
+  /** The phone's media controls, from the first module opened on where the browser has them. */
+  media: MediaControls | null = null;
+  private mediaReady: Promise<void> | null = null;
+  private songChoice: Promise<typeof import('./songChoice')> | null = null;
 
   constructor(
     readonly doc: Document,
@@ -119,7 +122,6 @@ export class Shell {
     this.strings = stringsFor(this.settings.language);
     this.view = this.settings.view;
     this.style = this.settings.style;
-    this.media = new MediaControls(browserMediaSession(doc.defaultView), () => isTextField(doc.activeElement));
     this.notice = new Notice(
       this.screen.status,
       platform.timers,
@@ -224,8 +226,9 @@ export class Shell {
     this.loadedKind = mod ? 'editable' : 'playback';
     this.showFacts(player, mod !== null);
     this.showSongMark(player);
-    this.media.showSong(title, player.metadata('artist').trim(), player.subsongs().length);
-    this.media.setPlaying(false);
+    await this.startMedia();
+    this.media?.showSong(title, player.metadata('artist').trim(), player.subsongs().length);
+    this.media?.setPlaying(false);
 
     const s = this.screen;
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
@@ -361,7 +364,7 @@ export class Shell {
     if (!this.loaded) return;
     this.ensurePlayer().play();
     this.scope?.start();
-    this.media.setPlaying(true);
+    this.media?.setPlaying(true);
     this.grid.revealGrid();
     this.showNotice(`${this.strings.playing}.`, 'transport');
   }
@@ -369,7 +372,7 @@ export class Shell {
   pause(): void {
     this.player?.pause();
     this.scope?.stop();
-    this.media.setPlaying(false);
+    this.media?.setPlaying(false);
     this.showNotice(this.strings.paused, 'transport');
   }
 
@@ -387,7 +390,7 @@ export class Shell {
     const target = stopTarget(heard.order, heard.row, player.isPlaying, start);
     player.pause();
     this.scope?.stop();
-    this.media.setPlaying(false);
+    this.media?.setPlaying(false);
     // The start of a song is its own, which may lie on a row other than 0.
     if (target.songStart) player.seek(0);
     else player.setPosition(target.order, 0);
@@ -434,7 +437,7 @@ export class Shell {
 
   private songEnded(): void {
     this.scope?.stop();
-    this.media.setPlaying(false);
+    this.media?.setPlaying(false);
     this.grid.shownRow = -1;
     this.showNotice(SONG_ENDED);
   }
@@ -493,12 +496,42 @@ export class Shell {
   }
 
   /** Plays a song of the module from its start; clock, slider, loop and Stop then follow it. */
-  chooseSong(index: number): void {
-    this.withModule((player) => chooseSong(this, player, index));
+  chooseSong(index: number): Promise<void> {
+    return this.withSongChoice((sheets, player) => sheets.chooseSong(this, player, index));
   }
 
-  private withModule(run: (player: ModPlayer) => void): void {
-    if (this.loaded && this.player) run(this.player);
+  /** Runs with the song and info sheets' code, loaded at the first use, and the module loaded. */
+  private async withSongChoice(run: (sheets: typeof import('./songChoice'), player: ModPlayer) => void): Promise<void> {
+    let sheets: typeof import('./songChoice');
+    try {
+      sheets = await (this.songChoice ??= import('./songChoice'));
+    } catch (error) {
+      // Not fetched (offline, say): the next tap tries again.
+      this.songChoice = null;
+      this.showNotice(messageOf(error), 'error');
+      return;
+    }
+    if (this.loaded && this.player) run(sheets, this.player);
+  }
+
+  /** Loads the media session's code once, where the browser has a media session at all. */
+  private startMedia(): Promise<void> {
+    this.mediaReady ??= (async () => {
+      if (!this.doc.defaultView?.navigator.mediaSession) return;
+      const { MediaControls, browserMediaSession } = await import('./mediaSession');
+      const media = new MediaControls(browserMediaSession(this.doc.defaultView), () => isTextField(this.doc.activeElement));
+      media.attach({
+        play: () => this.play(),
+        pause: () => this.pause(),
+        stop: () => this.stop(),
+        seekTo: (seconds) => this.player?.seek(seconds),
+        song: (step) => void this.withSongChoice((sheets, player) => sheets.stepSong(this, player, step)),
+      });
+      this.media = media;
+    })().catch(() => {
+      // Without its code the app simply has no media controls; playback is untouched.
+    });
+    return this.mediaReady;
   }
 
   // ---- language, theme, view ----
@@ -623,7 +656,7 @@ export class Shell {
     this.grid.showPattern(heard.pattern, heard.row);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · pat ${twoDigits(heard.pattern)}`);
-    if (playing) this.media.position((this.output?.currentTime ?? 0) * 1000, heard.seconds, duration);
+    if (playing) this.media?.position((this.output?.currentTime ?? 0) * 1000, heard.seconds, duration);
   }
 
   /** Moves the slider, and the filled part of its track with it. */
@@ -646,15 +679,11 @@ export class Shell {
     files.onChosen = (file) => this.openPicked(file);
     watchDrops(this.doc, (file) => this.openPicked(file));
     watchKeys(this.doc, () => this.playPause());
-    this.media.attach({
-      play: () => this.play(),
-      pause: () => this.pause(),
-      stop: () => this.stop(),
-      seekTo: (seconds) => this.player?.seek(seconds),
-      song: (step) => this.withModule((player) => stepSong(this, player, step)),
-    });
-    s['song-choice'].addEventListener('click', () => this.withModule((player) => openSongSheet(this, player)));
-    s.song.addEventListener('click', () => this.withModule((player) => openInfoSheet(this.screen, player, this.strings)));
+    s['song-choice'].addEventListener('click', () => void this.withSongChoice((sheets, player) => sheets.openSongSheet(this, player)));
+    s.song.addEventListener(
+      'click',
+      () => void this.withSongChoice((sheets, player) => sheets.openInfoSheet(this.screen, player, this.strings)),
+    );
     s.open.addEventListener('click', () => files.open());
     s.demo.addEventListener('click', () => void this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
     s.save.addEventListener('click', () => this.extensions.save?.(this));

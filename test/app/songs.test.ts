@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The songs of a module, the module info sheet, Space and the media session, on the real page with
 // real libopenmpt.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringsFor } from '../../src/app';
 import { moduleInfoText, type ModuleInfoSource } from '../../src/app/moduleInfo';
 import { buildTestModule, parseMod, rebuildMod, writeFixedText } from '../../src/mod';
@@ -19,6 +19,9 @@ function twoSongs(): Uint8Array {
   return bytes;
 }
 
+/** The sheets' code loads at the first tap: waits until the sheet is open. */
+const opened = (id: string) => vi.waitFor(() => expect(byId<HTMLDialogElement>(id).open).toBe(true));
+
 const songOptions = (): HTMLButtonElement[] => [...byId('song-list').querySelectorAll<HTMLButtonElement>('button.option')];
 
 describe('the songs of a module', () => {
@@ -34,7 +37,7 @@ describe('the songs of a module', () => {
     expect(byId('song-choice').hidden).toBe(false);
     expect(byId('song-choice').textContent).toBe('song 1 of 2');
     byId('song-choice').click();
-    expect(byId<HTMLDialogElement>('song-dialog').open).toBe(true);
+    await opened('song-dialog');
     const [first, second] = shell.player!.subsongs();
     expect(songOptions().map((o) => [o.textContent, o.getAttribute('aria-pressed')])).toEqual([
       [`01${formatClock(first!.seconds)} · from position 00, row 00`, 'true'],
@@ -46,6 +49,7 @@ describe('the songs of a module', () => {
     const { shell, audio, frames } = startOnPage();
     await shell.openModuleBytes(twoSongs(), 'two.mod');
     byId('song-choice').click();
+    await opened('song-dialog');
     songOptions()[1]!.click();
     expect(byId<HTMLDialogElement>('song-dialog').open).toBe(false);
     expect(shell.player!.isPlaying).toBe(true);
@@ -71,7 +75,7 @@ describe('the songs of a module', () => {
   it('keeps the song chosen through a change of the module, and starts at the first on opening', async () => {
     const { shell } = startOnPage();
     await shell.openModuleBytes(twoSongs(), 'two.mod');
-    shell.chooseSong(1);
+    await shell.chooseSong(1);
     await shell.choosePattern(4, 1);
     expect(shell.player!.subsong()).toBe(1);
     expect(byId('song-choice').textContent).toBe('song 2 of 2');
@@ -99,7 +103,7 @@ describe('the module info sheet', () => {
     expect(byId('song').textContent).toBe('<b>Loud</b>');
     expect(byId('song').children).toHaveLength(0);
     byId('song').click();
-    expect(byId<HTMLDialogElement>('info-dialog').open).toBe(true);
+    await opened('info-dialog');
     expect(shell.player!.isPlaying).toBe(false);
     const body = byId('info-body');
     expect(body.children).toHaveLength(0);
@@ -218,9 +222,9 @@ describe('the media session', () => {
     expect(shell.player!.rendered().seconds).toBeGreaterThanOrEqual(20);
     expect(shell.player!.rendered().seconds).toBeLessThan(20.7);
     handlers.get('nexttrack')!({});
-    expect(shell.player!.subsong()).toBe(1);
+    await vi.waitFor(() => expect(shell.player!.subsong()).toBe(1));
     handlers.get('previoustrack')!({});
-    expect(shell.player!.subsong()).toBe(0);
+    await vi.waitFor(() => expect(shell.player!.subsong()).toBe(0));
     handlers.get('pause')!({});
     expect([shell.player!.isPlaying, session.playbackState]).toEqual([false, 'paused']);
     await shell.openModuleBytes(buildTestModule(), 'Test module');
