@@ -7,12 +7,10 @@ import { zeroPosition, type PlayerPosition } from './position';
 import type { SoundStyleId } from './styles';
 import { PlayTimeline, type Stamp } from './timeline';
 import type { TimerId, Timers } from './timers';
-import type { RenderAnswer, RenderCommand, RenderReport } from './worklet/messages';
+import type { RenderAnswer, RenderCommandBody, RenderReport } from './worklet/messages';
 
 /** The wait after the last frame of a song before it counts as heard to its end. */
 export const END_GRACE_MS = 40;
-
-type Command = RenderCommand extends infer C ? (C extends RenderCommand ? Omit<C, 'seq'> : never) : never;
 
 /** Where the place is expected to be after a move, until the renderer tells. */
 export type Foresee = (move: { seconds: number } | { order: number; row: number }) => PlayerPosition;
@@ -123,9 +121,9 @@ export class WorkletEngine implements PlaybackEngine {
     this.loaded = false;
   }
 
-  private send(command: Command, transfer: Transferable[] = []): number {
+  private send(command: RenderCommandBody, transfer: Transferable[] = []): number {
     const seq = ++this.seq;
-    this.node.post({ ...command, seq } as RenderCommand, transfer);
+    this.node.post({ ...command, seq }, transfer);
     return seq;
   }
 
