@@ -612,6 +612,7 @@ export class Shell {
       chooseTheme: (theme: ThemeId) => {
         this.updateSettings({ theme });
         applyTheme(this.doc, theme);
+        this.scope?.redraw();
       },
       chooseView: (view: ViewId) => {
         this.updateSettings({ view });
@@ -728,6 +729,7 @@ export class Shell {
     for (const id of RETURNING_SHEETS) s[id].addEventListener('close', () => this.sheetClosed());
 
     this.doc.defaultView?.addEventListener('resize', () => {
+      this.scope?.redraw();
       this.grid.fitGrid();
       this.grid.remark();
     });

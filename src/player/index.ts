@@ -31,7 +31,7 @@ export {
 export { loadLibOpenMpt, createLibraryLoader, LIBOPENMPT_PATH } from './libraryLoader';
 export { RenderCore, timeInPass } from './renderCore';
 export { RenderProcessor, REPORT_FRAMES, type AnswerPort } from './worklet/renderProcessor';
-export type { RenderCommand, RenderAnswer, RenderReport } from './worklet/messages';
+export type { RenderCommand, RenderCommandBody, RenderAnswer, RenderReport } from './worklet/messages';
 export {
   LibOpenMpt,
   makeLibrary,

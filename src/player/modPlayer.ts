@@ -92,8 +92,8 @@ export class ModPlayer {
    */
   async load(bytes: Uint8Array, keepPlace = false): Promise<void> {
     const copy = bytes.slice();
-    const lib = (this.lib ??= await this.loadLibrary());
-    const engine = await this.engineOn(lib);
+    // The page's library and the audio thread's renderer download side by side.
+    const [lib, engine] = await Promise.all([this.library(), this.engineOn()]);
     const mod = createModuleOrThrow(lib, copy);
     const keep = keepPlace && this.isLoaded;
     // Rewritten bytes keep the subsong playing; another module starts at its first.
@@ -241,20 +241,31 @@ export class ModPlayer {
     return this.lib && this.mod !== 0 ? ask(this.lib, this.mod) : none;
   }
 
+  private async library(): Promise<LibOpenMpt> {
+    return (this.lib ??= await this.loadLibrary());
+  }
+
   /** The engine, chosen once: the audio thread's where the output can start it. */
-  private engineOn(lib: LibOpenMpt): Promise<PlaybackEngine> {
+  private engineOn(): Promise<PlaybackEngine> {
     if (this.engine) return Promise.resolve(this.engine);
-    this.making ??= this.makeEngine(lib).then((engine) => {
-      engine.ended = () => this.ended?.();
-      engine.setStyle(this.styleId);
-      engine.setRepeat(this.repeat);
-      this.engine = engine;
-      return engine;
-    });
+    this.making ??= this.makeEngine().then(
+      (engine) => {
+        engine.ended = () => this.ended?.();
+        engine.setStyle(this.styleId);
+        engine.setRepeat(this.repeat);
+        this.engine = engine;
+        return engine;
+      },
+      (error: unknown) => {
+        // The library could not be had: a later load tries again.
+        this.making = null;
+        throw error;
+      },
+    );
     return this.making;
   }
 
-  private async makeEngine(lib: LibOpenMpt): Promise<PlaybackEngine> {
+  private async makeEngine(): Promise<PlaybackEngine> {
     if (this.output.createRenderNode) {
       try {
         const node = await this.output.createRenderNode();
@@ -266,7 +277,7 @@ export class ModPlayer {
         // No audio thread to be had here: the page renders instead.
       }
     }
-    return new ChunkEngine(lib, this.output, this.gainStage, this.timers);
+    return new ChunkEngine(await this.library(), this.output, this.gainStage, this.timers);
   }
 
   /** Where a move will land, asked of the page's copy while the renderer has not yet told. */

@@ -7,12 +7,12 @@ import { zeroPosition, type PlayerPosition } from './position';
 import type { SoundStyleId } from './styles';
 import { PlayTimeline, type Stamp } from './timeline';
 import type { TimerId, Timers } from './timers';
-import type { RenderAnswer, RenderCommand, RenderReport } from './worklet/messages';
+import type { RenderAnswer, RenderCommandBody, RenderReport } from './worklet/messages';
 
 /** The wait after the last frame of a song before it counts as heard to its end. */
 export const END_GRACE_MS = 40;
-
-type Command = RenderCommand extends infer C ? (C extends RenderCommand ? Omit<C, 'seq'> : never) : never;
+/** Reports kept before the heard ones are dropped without a question asked. */
+const MAX_STAMPS = 256;
 
 /** Where the place is expected to be after a move, until the renderer tells. */
 export type Foresee = (move: { seconds: number } | { order: number; row: number } | { subsong: number }) => PlayerPosition;
@@ -72,10 +72,7 @@ export class WorkletEngine implements PlaybackEngine {
     this.output.resume();
     const seq = this.send({ type: 'play' });
     this.playing = true;
-    if (this.atEnd) {
-      this.atEnd = false;
-      this.movedPlace(seq, this.foresee({ seconds: 0 }));
-    }
+    if (this.atEnd) this.movedPlace(seq, this.foresee({ seconds: 0 }));
   }
 
   pause(): void {
@@ -128,9 +125,9 @@ export class WorkletEngine implements PlaybackEngine {
     this.loaded = false;
   }
 
-  private send(command: Command, transfer: Transferable[] = []): number {
+  private send(command: RenderCommandBody, transfer: Transferable[] = []): number {
     const seq = ++this.seq;
-    this.node.post({ ...command, seq } as RenderCommand, transfer);
+    this.node.post({ ...command, seq }, transfer);
     return seq;
   }
 
@@ -139,6 +136,7 @@ export class WorkletEngine implements PlaybackEngine {
     // A load answered late must not undo a move sent after it.
     if (seq < this.placeSeq) return;
     this.placeSeq = seq;
+    this.atEnd = false;
     this.timeline.clear();
     this.latest = null;
     this.expected = expected;
@@ -177,6 +175,8 @@ export class WorkletEngine implements PlaybackEngine {
     if (last && last.end > start) last.end = start;
     const stamp: Stamp = { start, end: Infinity, value: report.position, levels: report.levels };
     this.timeline.append(stamp);
+    // Nobody may be asking (a hidden page draws no frames): what has been heard is dropped here too.
+    if (this.timeline.stamps.length > MAX_STAMPS) this.timeline.at(heardNow(this.output));
     this.latest = stamp;
     this.expected = null;
   }

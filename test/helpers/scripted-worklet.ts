@@ -24,7 +24,7 @@ class ScriptedRenderNode implements RenderNode {
   constructor(lib: LibOpenMpt, rate: number) {
     const port = { postMessage: (answer: RenderAnswer) => queueMicrotask(() => this.onAnswer?.(answer)) };
     this.processor = new RenderProcessor(new RenderCore(lib, rate), port);
-    // After the page has had its turn to listen, as a real audio thread answers.
+    // As a port's message, it arrives after the page has taken the node in hand.
     setTimeout(() => this.onAnswer?.({ type: 'ready' }), 0);
   }
 
@@ -80,11 +80,33 @@ export class ScriptedWorkletAudio extends ScriptedAudio {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   }
 
+  /** Every block of music rendered, in order: what a recording of the output holds, less the silence. */
+  readonly music: { frame: number; left: Float32Array; right: Float32Array }[] = [];
+
   private renderBlock(): void {
     const buffer = new ScriptedBuffer(BLOCK, this);
-    this.node!.processor.process(buffer.left, buffer.right, this.nextBlock);
+    const frames = this.node!.processor.process(buffer.left, buffer.right, this.nextBlock);
+    if (frames > 0) {
+      this.music.push({ frame: this.nextBlock, left: buffer.left.slice(0, frames), right: buffer.right.slice(0, frames) });
+    }
     buffer.start(this.nextBlock / this.sampleRate);
+    // Its end is of no interest to anyone: it is not reported, which keeps long runs quick.
+    buffer.endReported = true;
     this.buffers.push(buffer);
     this.nextBlock += BLOCK;
+  }
+
+  /** The music rendered, joined: what was heard, with the pauses between left out. */
+  joinedMusic(): { left: Float32Array; right: Float32Array } {
+    const total = this.music.reduce((n, block) => n + block.left.length, 0);
+    const left = new Float32Array(total);
+    const right = new Float32Array(total);
+    let at = 0;
+    for (const block of this.music) {
+      left.set(block.left, at);
+      right.set(block.right, at);
+      at += block.left.length;
+    }
+    return { left, right };
   }
 }

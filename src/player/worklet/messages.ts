@@ -3,7 +3,10 @@ import type { PlayerPosition } from '../position';
 import type { SoundStyleId } from '../styles';
 
 /** The page's commands; each carries a number, counted up, that the answers name. */
-export type RenderCommand = { seq: number } & (
+export type RenderCommand = { seq: number } & RenderCommandBody;
+
+/** A command without its number. */
+export type RenderCommandBody =
   | { type: 'load'; bytes: ArrayBuffer; keepPlace: boolean }
   | { type: 'play' }
   | { type: 'pause' }
@@ -12,8 +15,7 @@ export type RenderCommand = { seq: number } & (
   | { type: 'subsong'; index: number }
   | { type: 'repeat'; count: number }
   | { type: 'style'; style: SoundStyleId }
-  | { type: 'release' }
-);
+  | { type: 'release' };
 
 /** Where the renderer stood at an output frame, with the last command it had carried out. */
 export interface RenderReport {

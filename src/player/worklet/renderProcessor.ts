@@ -73,8 +73,8 @@ export class RenderProcessor {
     }
   }
 
-  /** Renders one block that starts to sound at output frame `frame`. */
-  process(left: Float32Array, right: Float32Array, frame: number): void {
+  /** Renders one block that starts to sound at output frame `frame`; answers the frames of music in it. */
+  process(left: Float32Array, right: Float32Array, frame: number): number {
     const core = this.core;
     const wasPlaying = core.playing;
     if (core.isLoaded && (wasPlaying || this.pending)) this.report(frame);
@@ -83,6 +83,7 @@ export class RenderProcessor {
       this.port.postMessage({ type: 'ended', seq: this.seq, frame: frame + frames });
       this.report(frame + frames);
     }
+    return frames;
   }
 
   private report(frame: number): void {
