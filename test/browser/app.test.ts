@@ -531,6 +531,8 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     expect(await page.locator('#song-choice').innerText()).toBe('song 1 of 2');
     expect(await page.locator('#total').innerText()).toBe('0:02');
     await page.click('#song-choice');
+    // The sheet's code loads at this first tap.
+    await page.waitForSelector('#song-dialog[open]');
     const options = page.locator('#song-list .option');
     expect(await options.count()).toBe(2);
     expect(await options.nth(1).innerText()).toMatch(/^02\s+1:58 · from position 02, row 00$/);
