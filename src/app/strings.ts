@@ -1,13 +1,8 @@
-// Interface strings in both languages. A leaf module: it imports nothing, so the
-// effects engine can take `loopsInTheWay` from here without pulling in the shell.
+// Interface strings in both languages. The languages themselves, and the one message the engine
+// says in them, belong to the engine; this table quotes that message rather than keeping a twin.
+import { DEFAULT_LANGUAGE, LANGUAGES, LOOPS_IN_THE_WAY, isLanguage, type Language } from '../fx';
 
-export const LANGUAGES = ['en', 'sv'] as const;
-export type Language = (typeof LANGUAGES)[number];
-export const DEFAULT_LANGUAGE: Language = 'en';
-
-export function isLanguage(value: unknown): value is Language {
-  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
-}
+export { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, type Language };
 
 // Keys of the plain texts, in the order the screen meets them.
 export const PLAIN_TEXT_KEYS = [
@@ -217,9 +212,7 @@ const en: UiStrings = {
   loaded: ({ name }) => `${name} loaded.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} loaded for playback. Pattern FX need a 4-channel MOD: ${reason}`,
-  loopsInTheWay: ({ position }) =>
-    `Position ${position} uses a pattern loop, and an effect would move the music out from ` +
-    'under it. Open the module again and choose to write the loops out, or use Undo and do it then.',
+  loopsInTheWay: LOOPS_IN_THE_WAY.en,
   unrollBody: ({ count }) =>
     `${count} of this song's positions use a pattern loop — the E6x command, which makes a ` +
     'block of rows play several times without the pattern holding those rows.\n\n' +
@@ -396,9 +389,7 @@ const sv: UiStrings = {
   loaded: ({ name }) => `${name} har lästs in.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} har lästs in för uppspelning. Mönster-FX kräver en MOD med 4 kanaler: ${reason}`,
-  loopsInTheWay: ({ position }) =>
-    `Position ${position} använder en mönsterloop, och en effekt skulle dra undan musiken under ` +
-    'den. Öppna modulen igen och välj att skriva ut looparna, eller använd Ångra och gör det då.',
+  loopsInTheWay: LOOPS_IN_THE_WAY.sv,
   unrollBody: ({ count }) =>
     `${count} av låtens positioner använder en mönsterloop — kommandot E6x, som får ett block ` +
     'rader att spelas flera gånger utan att raderna finns i mönstret.\n\n' +

@@ -1,7 +1,8 @@
 // The one entry into the effects engine: the checks every effect shares, then the effect's own
 // operation, by id.
 import type { EditableMod } from '../mod';
-import { stringsFor } from '../app/strings';
+import { LOOPS_IN_THE_WAY, type Language } from './language';
+import type { EffectRequest, RowWindow } from './request';
 import { catalogueEntry } from './catalogue';
 import { patternHasLoop, refusal, routedRows, type FxResult } from './primitives';
 import { reorderBySequence, type ReorderRequest } from './reorder';
@@ -26,28 +27,6 @@ import {
 
 const PATTERN_ROWS = 64;
 
-export interface EffectRequest {
-  effect: string;
-  /** The position being played when the effect was applied. */
-  position: number;
-  /** The panel's amount choice; 0 when the effect offers none. */
-  amount: number;
-  /** First row of the row range, 0..63. */
-  windowStart: number;
-  /** Rows in the row range, 1..64 − start; 64 is the whole pattern. */
-  windowSize: number;
-  /** The word typed for Letters. */
-  text: string;
-  drawnFor: 'protracker' | 'xmplay';
-  language: 'en' | 'sv';
-}
-
-/** A row range, first and last row. */
-export interface RowWindow {
-  from: number;
-  to: number;
-}
-
 /** The effects that a row range rearranges. */
 export const RANGE_EFFECTS: ReadonlySet<string> = new Set([
   'swap',
@@ -69,7 +48,7 @@ export const SCOPE_THIS_POSITION = 1;
 export const SCOPE_WHOLE_SONG = 2;
 
 /** The effect's name in the interface language, or its id when the catalogue has none. */
-function effectName(effect: string, language: EffectRequest['language']): string {
+function effectName(effect: string, language: Language): string {
   return catalogueEntry(effect, language)?.name ?? effect;
 }
 
@@ -191,7 +170,7 @@ export function applyEffect(mod: EditableMod, request: EffectRequest): FxResult 
     for (const touched of positionsTouched(effect, mod, position, amount)) {
       const pattern = mod.patterns[mod.patternOrder[touched]!];
       if (pattern && patternHasLoop(pattern, mod.channels)) {
-        return refusal(stringsFor(request.language).loopsInTheWay({ position: touched }));
+        return refusal(LOOPS_IN_THE_WAY[request.language]({ position: touched }));
       }
     }
   }

@@ -1,3 +1,5 @@
+export * from './language';
+export * from './request';
 export * from './primitives';
 export * from './catalogue';
 export * from './sequences';
