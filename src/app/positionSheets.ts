@@ -1,6 +1,5 @@
 // The lists of the two meter sheets: every position of the song, and every pattern of a MOD.
-import type { EditableMod } from '../mod';
-import { twoDigits } from './digits';
+import { twoDigits, type EditableMod } from '../mod';
 import type { UiStrings } from './strings';
 
 export interface PositionEntry {

@@ -1,6 +1,7 @@
 // Save as on the screen: the save button, the save sheet, and what a finished save changes.
 import type { EditableMod } from '../mod';
 import type { NoticeKind } from './notice';
+import { messageOf } from './reported';
 import { MOD_TYPE, canShareFiles, isSaveSuccess, saveFileName, saveModuleAs, type SaveOutcome, type SavePlatform } from './saveAs';
 import type { UiStrings } from './strings';
 
@@ -96,7 +97,7 @@ export class SaveFlow {
       ({ outcome, songName } = await saveModuleAs(this.platform, mod, fileName));
     } catch (error) {
       // The writer refused the module: no file was written, so nothing else changes.
-      this.host.showNotice(error instanceof Error ? error.message : String(error), 'error');
+      this.host.showNotice(messageOf(error), 'error');
       return;
     }
     if (isSaveSuccess(outcome) && songName !== '' && this.host.currentMod === mod) {

@@ -1,5 +1,5 @@
 // The app's one screen and the state behind it, alive for the whole run.
-import { buildTestModule, cellTextAt, classifyModule, rebuildMod, type EditableMod } from '../mod';
+import { ROWS_PER_PATTERN, buildTestModule, cellTextAt, classifyModule, rebuildMod, twoDigits, type EditableMod } from '../mod';
 import {
   ModPlayer,
   PassTracker,
@@ -9,7 +9,6 @@ import {
   type AudioOutput,
   type PlayerPosition,
 } from '../player';
-import { twoDigits } from './digits';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
 import { applyMarks } from './language';
@@ -17,6 +16,7 @@ import { Notice, type NoticeKind } from './notice';
 import { libraryDisagreement, moduleTitle } from './open';
 import type { ShellPlatform } from './platform';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
+import { messageOf, reportFailure } from './reported';
 import { lookUpScreen, type Screen } from './screen';
 import {
   loadSettings,
@@ -103,6 +103,8 @@ export class Shell {
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
   private opening: Promise<void> = Promise.resolve();
+  /** The last work handed to `report`, for whoever needs to wait for it. */
+  reported: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly doc: Document,
@@ -162,6 +164,13 @@ export class Shell {
 
   showNotice(message: string, kind: NoticeKind = 'note'): void {
     this.notice.show(message, kind);
+  }
+
+  /** Work begun from a tap, whose failure becomes an error notice; the last is kept in `reported`. */
+  report<T>(work: Promise<T>): Promise<T | undefined> {
+    const kept = reportFailure(work, (message) => this.showNotice(message, 'error'));
+    this.reported = kept;
+    return kept;
   }
 
   showFacts(player: ModPlayer, editable: boolean): void {
@@ -274,7 +283,7 @@ export class Shell {
       return {
         channels: mod.channels,
         cellWidth: 10,
-        rows: bytes ? 64 : 0,
+        rows: bytes ? ROWS_PER_PATTERN : 0,
         cell: (row, channel) => cellTextAt(bytes!, row, channel, mod.channels),
       };
     }
@@ -606,14 +615,9 @@ export class Shell {
   private wire(): void {
     const s = this.screen;
     const files = this.platform.filePicker(s.file);
-    files.onChosen = (file) => {
-      file.bytes().then(
-        (bytes) => this.openModuleBytes(bytes, file.name),
-        (error: unknown) => this.showNotice(messageOf(error), 'error'),
-      );
-    };
+    files.onChosen = (file) => void this.report(file.bytes().then((bytes) => this.openModuleBytes(bytes, file.name)));
     s.open.addEventListener('click', () => files.open());
-    s.demo.addEventListener('click', () => void this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
+    s.demo.addEventListener('click', () => void this.report(this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME)));
     s.save.addEventListener('click', () => this.extensions.save?.(this));
 
     s.play.addEventListener('click', () => this.play());
@@ -695,8 +699,4 @@ export class Shell {
 
 function write(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,6 +1,6 @@
 // The one entry into the effects engine: the checks every effect shares, then the effect's own
 // operation, by id.
-import type { EditableMod } from '../mod';
+import { ROWS_PER_PATTERN, twoDigits, type EditableMod } from '../mod';
 import { LOOPS_IN_THE_WAY, type Language } from './language';
 import type { EffectRequest, RowWindow } from './request';
 import { catalogueEntry } from './catalogue';
@@ -24,8 +24,6 @@ import {
   swapSequence,
   windowSequence,
 } from './sequences';
-
-const PATTERN_ROWS = 64;
 
 /** The effects that a row range rearranges. */
 export const RANGE_EFFECTS: ReadonlySet<string> = new Set([
@@ -59,16 +57,14 @@ export function positionsTouched(effect: string, mod: EditableMod, position: num
   return touched;
 }
 
-const twoDigits = (row: number): string => String(row).padStart(2, '0');
-
 export function windowPhrase(windowStart: number, windowSize: number): string {
-  if (windowSize === PATTERN_ROWS) return 'The whole pattern:';
+  if (windowSize === ROWS_PER_PATTERN) return 'The whole pattern:';
   return `Rows ${twoDigits(windowStart)}–${twoDigits(windowStart + windowSize - 1)}:`;
 }
 
 /** The row range as the frame-making effects receive it: null for the whole pattern. */
 export function currentWindow(request: EffectRequest): RowWindow | null {
-  if (request.windowSize === PATTERN_ROWS) return null;
+  if (request.windowSize === ROWS_PER_PATTERN) return null;
   return { from: request.windowStart, to: request.windowStart + request.windowSize - 1 };
 }
 
@@ -76,7 +72,7 @@ const listRows = (rows: readonly number[], limit: number): string =>
   rows.slice(0, limit).join(', ') + (rows.length > limit ? '…' : '');
 
 function isRowRange(start: number, size: number): boolean {
-  return Number.isInteger(start) && Number.isInteger(size) && start >= 0 && size >= 1 && start + size <= PATTERN_ROWS;
+  return Number.isInteger(start) && Number.isInteger(size) && start >= 0 && size >= 1 && start + size <= ROWS_PER_PATTERN;
 }
 
 /** The whole-pattern request of the four effects that are only an order. */
@@ -85,14 +81,14 @@ function wholePatternRequest(effect: string, blockRows: number): ReorderRequest 
     case 'swap':
       return {
         name: 'Swap',
-        sequence: swapSequence(PATTERN_ROWS),
+        sequence: swapSequence(ROWS_PER_PATTERN),
         from: 0,
         shape: 'Every adjacent pair of rows is exchanged, so the playhead goes down, back, down, back.',
       };
     case 'inside-out':
       return {
         name: 'Inside-out',
-        sequence: insideOutSequence(PATTERN_ROWS),
+        sequence: insideOutSequence(ROWS_PER_PATTERN),
         from: 0,
         shape: 'The playhead opens outwards from the middle of the pattern to the two ends.',
       };
@@ -105,13 +101,13 @@ function wholePatternRequest(effect: string, blockRows: number): ReorderRequest 
   return effect === 'shuffle-blocks'
     ? {
         name,
-        sequence: shuffledBlocksSequence(blockRows, freshSeed(), PATTERN_ROWS),
+        sequence: shuffledBlocksSequence(blockRows, freshSeed(), ROWS_PER_PATTERN),
         from: 0,
         shape: `The pattern is cut into blocks of ${blockRows} rows and dealt back in another order.`,
       }
     : {
         name,
-        sequence: reversedBlocksSequence(blockRows, PATTERN_ROWS),
+        sequence: reversedBlocksSequence(blockRows, ROWS_PER_PATTERN),
         from: 0,
         shape: `Each block of ${blockRows} rows is played backwards, and the blocks stay where they are.`,
       };
@@ -189,7 +185,7 @@ export function applyEffect(mod: EditableMod, request: EffectRequest): FxResult 
           'names a row stops meaning anything once the row has moved. Undo that first, or aim this one at rows it does not overlap.',
       );
     }
-    if (windowSize < PATTERN_ROWS) return reorderWindow(mod, request);
+    if (windowSize < ROWS_PER_PATTERN) return reorderWindow(mod, request);
   }
 
   const operation = Object.hasOwn(OPERATIONS, effect) ? OPERATIONS[effect] : undefined;
