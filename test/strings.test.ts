@@ -121,7 +121,7 @@ describe('the two tables', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
       expect(keysOfKind(table, 'function')).toHaveLength(24);
-      expect(Object.keys(table)).toHaveLength(118);
+      expect(Object.keys(table)).toHaveLength(119);
     }
   });
 

@@ -28,7 +28,7 @@ export const PLAIN_TEXT_KEYS = [
   'themeWorkbenchDetail', 'announceTitle', 'announceDetail', 'on', 'off', 'announceOn',
   'announceOff', 'fitPatternTitle', 'fitPatternDetail',
   // save sheet
-  'saveModule', 'fileName', 'save', 'cancel', 'noFolderHint', 'shareHint',
+  'saveModule', 'fileName', 'save', 'cancel', 'noFolderHint', 'shareHint', 'savePlaybackOnly',
   // position and pattern sheets
   'playFrom', 'thisPositionPlays',
   // cell editor
@@ -176,6 +176,7 @@ const en: UiStrings = {
   cancel: 'Cancel',
   noFolderHint: 'This browser cannot offer a folder, so the file goes to your downloads.',
   shareHint: 'Choose where it goes on the next screen.',
+  savePlaybackOnly: 'Only a 4-channel MOD can be saved, and this module is loaded for playback only.',
 
   playFrom: 'Play from',
   thisPositionPlays: 'This position plays',
@@ -353,6 +354,7 @@ const sv: UiStrings = {
   noFolderHint:
     'Den här webbläsaren kan inte erbjuda en mapp, så filen hamnar bland dina hämtade filer.',
   shareHint: 'Välj vart den ska på nästa skärm.',
+  savePlaybackOnly: 'Bara en MOD med 4 kanaler kan sparas, och den här modulen är inläst bara för uppspelning.',
 
   playFrom: 'Spela från',
   thisPositionPlays: 'Den här positionen spelar',
