@@ -3,8 +3,11 @@
 import {
   SCOPE_THIS_POSITION,
   SCOPE_WHOLE_SONG,
+  drawsPicture,
+  effectFacts,
   findEntry,
   groupedCatalogue,
+  takesRange,
   type EffectRequest,
   type Language,
 } from '../fx';
@@ -22,26 +25,6 @@ const LAST_ROW = ROWS_PER_PATTERN - 1;
 export interface AmountOption {
   label: string;
   value: number;
-}
-
-/** The effects the range selects and row-number taps aim. */
-const RANGE_TAKERS: ReadonlySet<string> = new Set([
-  'swap', 'shuffle-blocks', 'reverse-blocks', 'inside-out', 'randomize', 'outside-in',
-  'bottom-up', 'butterfly', 'fast-motion', 'splice', 'breakdown', 'recharge', 'letters',
-]);
-
-/** The effects that draw a picture, for a view. */
-const PICTURE_EFFECTS: ReadonlySet<string> = new Set(['breakdown', 'recharge', 'letters']);
-
-/** The effects whose block or sweep sizes must divide a part of a pattern. */
-const DIVISOR_FILTERED: ReadonlySet<string> = new Set(['shuffle-blocks', 'reverse-blocks', 'splice', 'fast-motion']);
-
-export function takesRange(effect: string): boolean {
-  return RANGE_TAKERS.has(effect);
-}
-
-export function drawsPicture(effect: string): boolean {
-  return PICTURE_EFFECTS.has(effect);
 }
 
 const each = (values: readonly number[], label: (n: number) => string): AmountOption[] =>
@@ -86,7 +69,7 @@ function amountList(effect: string, strings: UiStrings): AmountOption[] {
  */
 export function amountOptions(effect: string, rangeLength: number, strings: UiStrings): AmountOption[] {
   const list = amountList(effect, strings);
-  if (!DIVISOR_FILTERED.has(effect) || rangeLength >= ROWS_PER_PATTERN) return list;
+  if (!effectFacts(effect).divides || rangeLength >= ROWS_PER_PATTERN) return list;
   const dividing = list.filter((option) => rangeLength % option.value === 0);
   return dividing.length > 0 ? dividing : list;
 }

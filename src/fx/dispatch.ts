@@ -4,6 +4,7 @@ import { ROWS_PER_PATTERN, twoDigits, type EditableMod } from '../mod';
 import { LOOPS_IN_THE_WAY, type Language } from './language';
 import type { EffectRequest, RowWindow } from './request';
 import { catalogueEntry } from './catalogue';
+import { RANGE_EFFECTS, takesRange } from './effectFacts';
 import { patternHasLoop, refusal, routedRows, type FxResult } from './primitives';
 import { reorderBySequence, type ReorderRequest } from './reorder';
 import { applyGlitch } from './glitch';
@@ -24,23 +25,6 @@ import {
   swapSequence,
   windowSequence,
 } from './sequences';
-
-/** The effects that a row range rearranges. */
-export const RANGE_EFFECTS: ReadonlySet<string> = new Set([
-  'swap',
-  'shuffle-blocks',
-  'reverse-blocks',
-  'inside-out',
-  'randomize',
-  'outside-in',
-  'bottom-up',
-  'butterfly',
-  'fast-motion',
-  'splice',
-]);
-
-/** Effects that draw into the row range themselves. */
-const FRAME_RANGE_EFFECTS: ReadonlySet<string> = new Set(['breakdown', 'recharge', 'letters']);
 
 export const SCOPE_THIS_POSITION = 1;
 export const SCOPE_WHOLE_SONG = 2;
@@ -171,8 +155,7 @@ export function applyEffect(mod: EditableMod, request: EffectRequest): FxResult 
     }
   }
 
-  const takesRange = RANGE_EFFECTS.has(effect) || FRAME_RANGE_EFFECTS.has(effect);
-  if (takesRange && !isRowRange(windowStart, windowSize)) {
+  if (takesRange(effect) && !isRowRange(windowStart, windowSize)) {
     return refusal(`A row range of ${windowSize} rows from row ${windowStart} does not fit in the 64 rows of a pattern.`);
   }
 
