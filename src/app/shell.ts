@@ -436,7 +436,7 @@ export class Shell {
       pattern: player.orderPattern(order),
     }));
     const dialog = this.screen['position-dialog'];
-    fillPositionList(this.screen['position-list'], positions, current, (order) => {
+    fillPositionList(this.screen['position-list'], positions, current, this.strings, (order) => {
       dialog.close(String(order));
       this.playFrom(order);
     });

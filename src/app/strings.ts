@@ -15,7 +15,7 @@ export const PLAIN_TEXT_KEYS = [
   // grid
   'noPatternYet', 'followTheMusic',
   // FX panel
-  'patternFx', 'effect', 'setting', 'fromRow', 'toRow', 'drawnFor', 'word', 'wordHint',
+  'patternGrid', 'patternFx', 'effect', 'setting', 'fromRow', 'toRow', 'drawnFor', 'word', 'wordHint',
   'wholePattern', 'scopeThisPosition', 'scopeWholeSong', 'apply', 'undo', 'undone',
   // dock
   'more', 'app', 'settings', 'whatTheyDo',
@@ -43,6 +43,7 @@ export type PlainTextKey = (typeof PLAIN_TEXT_KEYS)[number];
 // (callers pad them); counts, channels and the loop refusal's position are plain numbers.
 export interface MessageValues {
   positionPlays: { position: string };
+  positionTile: { position: string; pattern: string };
   patternUsedBy: { pattern: string; count: number };
   timesPlayed: { count: number };
   orderChanged: { position: string; pattern: string };
@@ -104,6 +105,7 @@ const en: UiStrings = {
   noPatternYet: 'No pattern yet — open a module or press Test module.',
   followTheMusic: 'Follow the music',
 
+  patternGrid: 'Pattern grid',
   patternFx: 'Pattern FX',
   effect: 'Effect',
   setting: 'Setting',
@@ -197,6 +199,7 @@ const en: UiStrings = {
   separateLater: 'Leave it as it is',
 
   positionPlays: ({ position }) => `Position ${position} plays`,
+  positionTile: ({ position, pattern }) => `Position ${position}, pattern ${pattern}`,
   patternUsedBy: ({ pattern, count }) =>
     count === 1
       ? `Pattern ${pattern}, played at one position`
@@ -280,6 +283,7 @@ const sv: UiStrings = {
   noPatternYet: 'Inget mönster än — öppna en modul eller tryck på Testmodul.',
   followTheMusic: 'Följ musiken',
 
+  patternGrid: 'Mönsterrutnät',
   patternFx: 'Mönster-FX',
   effect: 'Effekt',
   setting: 'Inställning',
@@ -375,6 +379,7 @@ const sv: UiStrings = {
   separateLater: 'Låt det vara som det är',
 
   positionPlays: ({ position }) => `Position ${position} spelar`,
+  positionTile: ({ position, pattern }) => `Position ${position}, mönster ${pattern}`,
   patternUsedBy: ({ pattern, count }) =>
     count === 1
       ? `Mönster ${pattern}, spelas på en position`

@@ -1,0 +1,126 @@
+// The built app scanned with axe-core at phone size: WCAG 2 A and AA and best practice, on the
+// start screen, with the test module loaded in each theme, and with each sheet open. A new
+// screen or sheet is one more entry in SCREENS.
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PHONE, startHarness, type Harness } from './harness';
+
+const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const THEMES = ['night', 'retro', 'workbench'] as const;
+type Theme = (typeof THEMES)[number];
+
+const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/**
+ * Rules switched off on purpose, each with its reason. Keep this list short and say why.
+ * - region: the notice and the sheets sit outside the landmarks on purpose (a notice over the
+ *   middle of the screen, modal sheets over everything); everything else is inside `main`.
+ */
+const RULES_OFF: Readonly<Record<string, string>> = {};
+
+interface Screen {
+  name: string;
+  /** Whether it needs the test module loaded first. */
+  loaded: boolean;
+  /** Brings the screen up from the started app; the default leaves it as it is. */
+  show?(page: Page): Promise<void>;
+}
+
+/** Opens a sheet as its control does; the sheet is then the open dialog. */
+const byControl = (control: string) => async (page: Page) => {
+  await page.click(control);
+  await page.waitForSelector('dialog[open]');
+};
+
+/** Opens a sheet the app only opens after a question or a platform check, as the app would. */
+const asModal = (id: string) => async (page: Page) => {
+  await page.evaluate((sheet) => (document.getElementById(sheet) as HTMLDialogElement).showModal(), id);
+  await page.waitForSelector(`#${id}[open]`);
+};
+
+const SCREENS: readonly Screen[] = [
+  { name: 'the start screen', loaded: false },
+  { name: 'the test module loaded', loaded: true },
+  { name: 'the position sheet', loaded: true, show: byControl('#m-order-button') },
+  { name: 'the pattern sheet', loaded: true, show: byControl('#m-pattern-button') },
+  { name: 'the cell editor', loaded: true, show: byControl('#pattern .row[data-row="0"] .cell[data-channel="0"]') },
+  { name: 'the effect sheet', loaded: true, show: byControl('#fx-choice') },
+  { name: 'the settings sheet', loaded: false, show: byControl('#settings-button') },
+  { name: 'the help sheet', loaded: false, show: byControl('#help-button') },
+  { name: 'the save sheet', loaded: true, show: asModal('save-dialog') },
+  { name: 'the loops question', loaded: true, show: asModal('unroll-dialog') },
+  { name: 'the shared patterns question', loaded: true, show: asModal('separate-dialog') },
+  { name: 'the update question', loaded: false, show: asModal('update-dialog') },
+];
+
+interface Violation {
+  id: string;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness(CONFIG);
+}, 180_000);
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The app started in a theme, with motion reduced so that nothing is caught mid-slide. */
+async function startIn(theme: Theme): Promise<Page> {
+  const { page, context } = await harness.open('about:blank', { ...PHONE, reducedMotion: 'reduce' });
+  await context.addInitScript((chosen) => {
+    localStorage.setItem('quillotrope.settings', JSON.stringify({ theme: chosen }));
+  }, theme);
+  await page.goto(harness.site.url);
+  await page.waitForSelector('#play-label');
+  return page;
+}
+
+async function scan(page: Page): Promise<Violation[]> {
+  await page.addScriptTag({ path: AXE_SOURCE });
+  return page.evaluate(
+    async ([tags, off]) => {
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe;
+      const rules = Object.fromEntries(off.map((id) => [id, { enabled: false }]));
+      const { violations } = await axe.run(document, { runOnly: { type: 'tag', values: tags }, rules, resultTypes: ['violations'] });
+      return violations.map(({ id, help, nodes }) => ({
+        id,
+        help,
+        nodes: nodes.map(({ target, failureSummary }) => ({ target: target.map(String), failureSummary })),
+      }));
+    },
+    [RULE_TAGS, Object.keys(RULES_OFF)] as const,
+  );
+}
+
+/** One line per rule and element, naming the theme and the screen. */
+function describeViolations(theme: Theme, screen: string, violations: readonly Violation[]): string[] {
+  return violations.flatMap(({ id, help, nodes }) =>
+    nodes.map((node) => `${theme}, ${screen}: ${id} (${help}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  );
+}
+
+describe('accessibility', () => {
+  const cases = THEMES.flatMap((theme) =>
+    SCREENS.filter((screen) => theme === 'night' || screen.loaded || screen.name === 'the start screen').map(
+      (screen) => ({ theme, screen }),
+    ),
+  );
+
+  it.each(cases)('$theme: $screen.name breaks no rule', async ({ theme, screen }) => {
+    const page = await startIn(theme);
+    if (screen.loaded) {
+      await page.click('#demo');
+      await page.waitForFunction(() => document.querySelector('#status.shown .notice-text')?.textContent === 'Test module loaded.');
+    }
+    await screen.show?.(page);
+    expect(describeViolations(theme, screen.name, await scan(page))).toEqual([]);
+  });
+});
