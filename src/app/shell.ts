@@ -18,6 +18,7 @@ import type { ShellPlatform } from './platform';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
 import { messageOf, reportFailure } from './reported';
 import { lookUpScreen, type Screen } from './screen';
+import { keepFocusInSheets } from './sheetFocus';
 import {
   loadSettings,
   probeStore,
@@ -614,6 +615,7 @@ export class Shell {
 
   private wire(): void {
     const s = this.screen;
+    keepFocusInSheets(this.doc);
     const files = this.platform.filePicker(s.file);
     files.onChosen = (file) => void this.report(file.bytes().then((bytes) => this.openModuleBytes(bytes, file.name)));
     s.open.addEventListener('click', () => files.open());

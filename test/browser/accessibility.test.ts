@@ -15,9 +15,9 @@ type Theme = (typeof THEMES)[number];
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
 /**
- * Rules switched off on purpose, each with its reason. Keep this list short and say why.
- * - region: the notice and the sheets sit outside the landmarks on purpose (a notice over the
- *   middle of the screen, modal sheets over everything); everything else is inside `main`.
+ * Rules switched off on purpose, by id, each with its reason; none is at present. Colour
+ * contrast stays on, but axe cannot judge the grid's rows (their tint is a gradient, so it
+ * leaves them undecided): test/app/themeContrast.test.ts checks those colours instead.
  */
 const RULES_OFF: Readonly<Record<string, string>> = {};
 
@@ -27,13 +27,18 @@ interface Screen {
   loaded: boolean;
   /** Brings the screen up from the started app; the default leaves it as it is. */
   show?(page: Page): Promise<void>;
+  /** The control that opens the sheet, where the user opens it. */
+  opener?: string;
 }
 
 /** Opens a sheet as its control does; the sheet is then the open dialog. */
-const byControl = (control: string) => async (page: Page) => {
-  await page.click(control);
-  await page.waitForSelector('dialog[open]');
-};
+const byControl = (opener: string) => ({
+  opener,
+  show: async (page: Page) => {
+    await page.click(opener);
+    await page.waitForSelector('dialog[open]');
+  },
+});
 
 /** Opens a sheet the app only opens after a question or a platform check, as the app would. */
 const asModal = (id: string) => async (page: Page) => {
@@ -44,12 +49,12 @@ const asModal = (id: string) => async (page: Page) => {
 const SCREENS: readonly Screen[] = [
   { name: 'the start screen', loaded: false },
   { name: 'the test module loaded', loaded: true },
-  { name: 'the position sheet', loaded: true, show: byControl('#m-order-button') },
-  { name: 'the pattern sheet', loaded: true, show: byControl('#m-pattern-button') },
-  { name: 'the cell editor', loaded: true, show: byControl('#pattern .row[data-row="0"] .cell[data-channel="0"]') },
-  { name: 'the effect sheet', loaded: true, show: byControl('#fx-choice') },
-  { name: 'the settings sheet', loaded: false, show: byControl('#settings-button') },
-  { name: 'the help sheet', loaded: false, show: byControl('#help-button') },
+  { name: 'the position sheet', loaded: true, ...byControl('#m-order-button') },
+  { name: 'the pattern sheet', loaded: true, ...byControl('#m-pattern-button') },
+  { name: 'the cell editor', loaded: true, ...byControl('#pattern .row[data-row="0"] .cell[data-channel="0"]') },
+  { name: 'the effect sheet', loaded: true, ...byControl('#fx-choice') },
+  { name: 'the settings sheet', loaded: false, ...byControl('#settings-button') },
+  { name: 'the help sheet', loaded: false, ...byControl('#help-button') },
   { name: 'the save sheet', loaded: true, show: asModal('save-dialog') },
   { name: 'the loops question', loaded: true, show: asModal('unroll-dialog') },
   { name: 'the shared patterns question', loaded: true, show: asModal('separate-dialog') },
@@ -103,24 +108,64 @@ async function scan(page: Page): Promise<Violation[]> {
 /** One line per rule and element, naming the theme and the screen. */
 function describeViolations(theme: Theme, screen: string, violations: readonly Violation[]): string[] {
   return violations.flatMap(({ id, help, nodes }) =>
-    nodes.map((node) => `${theme}, ${screen}: ${id} (${help}) at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    nodes.map((node) => `${theme}, ${screen}: ${id} (${help}) at ${node.target.join(' ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`),
   );
 }
 
-describe('accessibility', () => {
-  const cases = THEMES.flatMap((theme) =>
-    SCREENS.filter((screen) => theme === 'night' || screen.loaded || screen.name === 'the start screen').map(
-      (screen) => ({ theme, screen }),
-    ),
-  );
+async function loadTestModule(page: Page): Promise<void> {
+  await page.click('#demo');
+  await page.waitForFunction(() => document.querySelector('#status.shown .notice-text')?.textContent === 'Test module loaded.');
+}
 
-  it.each(cases)('$theme: $screen.name breaks no rule', async ({ theme, screen }) => {
-    const page = await startIn(theme);
-    if (screen.loaded) {
-      await page.click('#demo');
-      await page.waitForFunction(() => document.querySelector('#status.shown .notice-text')?.textContent === 'Test module loaded.');
+/** Every screen in one theme, in one page: the ones without a module first, then the rest. */
+async function violationsIn(theme: Theme): Promise<string[]> {
+  const page = await startIn(theme);
+  const found: string[] = [];
+  for (const loaded of [false, true]) {
+    if (loaded) await loadTestModule(page);
+    for (const screen of SCREENS.filter((s) => s.loaded === loaded)) {
+      await screen.show?.(page);
+      found.push(...describeViolations(theme, screen.name, await scan(page)));
+      await page.evaluate(() => document.querySelector<HTMLDialogElement>('dialog[open]')?.close());
     }
-    await screen.show?.(page);
-    expect(describeViolations(theme, screen.name, await scan(page))).toEqual([]);
+  }
+  return found;
+}
+
+/** Where the focus is: the id of the focused element, or of the open sheet holding it. */
+const focusIn = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    const sheet = active?.closest('dialog[open]');
+    return sheet ? `in #${sheet.id}` : `#${active?.id || active?.tagName.toLowerCase()}`;
+  });
+
+describe('accessibility', () => {
+  it.each(THEMES)('%s: no screen and no sheet breaks a rule', async (theme) => {
+    expect(await violationsIn(theme)).toEqual([]);
+  });
+
+  it('keeps the focus inside an open sheet, and gives it back to the control that opened it', async () => {
+    const page = await startIn('night');
+    await loadTestModule(page);
+    const went: string[] = [];
+    for (const { name, opener, show } of SCREENS.filter((s) => s.opener)) {
+      await show!(page);
+      const sheet = await page.evaluate(() => `in #${document.querySelector('dialog[open]')!.id}`);
+      // The opener as focused before the sheet: a tapped cell leaves the focus on the grid.
+      const returnTo = opener!.startsWith('#pattern ') ? '#pattern' : opener!;
+      const seen = [await focusIn(page)];
+      // Back past the first control, then forward past the last, wherever the sheet starts it.
+      for (const key of [...Array<string>(3).fill('Shift+Tab'), ...Array<string>(12).fill('Tab')]) {
+        await page.keyboard.press(key);
+        seen.push(await focusIn(page));
+      }
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+      const back = await focusIn(page);
+      went.push(...seen.filter((at) => at !== sheet).map((at) => `${name}: Tab reached ${at}`));
+      if (back !== returnTo) went.push(`${name}: closing gave the focus to ${back}, not ${returnTo}`);
+    }
+    expect(went).toEqual([]);
   });
 });
