@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLAIN_TEXT_KEYS, stringsFor } from '../../src/app/strings';
 import { PHONE, startHarness, type Harness } from './harness';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
@@ -78,11 +79,11 @@ afterAll(async () => {
 });
 
 /** The app started in a theme, with motion reduced so that nothing is caught mid-slide. */
-async function startIn(theme: Theme): Promise<Page> {
+async function startIn(theme: Theme, language = 'en'): Promise<Page> {
   const { page, context } = await harness.open('about:blank', { ...PHONE, reducedMotion: 'reduce' });
-  await context.addInitScript((chosen) => {
-    localStorage.setItem('quillotrope.settings', JSON.stringify({ theme: chosen }));
-  }, theme);
+  await context.addInitScript((settings) => {
+    localStorage.setItem('quillotrope.settings', JSON.stringify(settings));
+  }, { theme, language });
   await page.goto(harness.site.url);
   await page.waitForSelector('#play-label');
   return page;
@@ -114,7 +115,32 @@ function describeViolations(theme: Theme, screen: string, violations: readonly V
 
 async function loadTestModule(page: Page): Promise<void> {
   await page.click('#demo');
-  await page.waitForFunction(() => document.querySelector('#status.shown .notice-text')?.textContent === 'Test module loaded.');
+  await page.waitForFunction(() => document.querySelector('#status.shown .notice-text')?.textContent?.startsWith('Test module'));
+}
+
+/** Names the same in both languages on purpose: the meters' tracker abbreviations, and words the two tables share. */
+const sameInBoth = (name: string): boolean =>
+  /^(ord|pat) \d\d$/.test(name) || PLAIN_TEXT_KEYS.some((key) => stringsFor('en')[key] === name && stringsFor('sv')[key] === name);
+const CONTROL_NAME = /^\s*- (?:button|combobox|slider|textbox|region|group|checkbox|switch|radio) "([^"]+)"/;
+
+/** The name of every control on the screen and in each sheet that a control opens. */
+async function controlNames(language: string): Promise<Set<string>> {
+  const page = await startIn('night', language);
+  await loadTestModule(page);
+  const names = new Set<string>();
+  const collect = async () => {
+    for (const line of (await page.locator('body').ariaSnapshot()).split('\n')) {
+      const name = CONTROL_NAME.exec(line)?.[1];
+      if (name) names.add(name);
+    }
+  };
+  await collect();
+  for (const screen of SCREENS.filter((s) => s.opener)) {
+    await screen.show!(page);
+    await collect();
+    await page.evaluate(() => document.querySelector<HTMLDialogElement>('dialog[open]')?.close());
+  }
+  return names;
 }
 
 /** Every screen in one theme, in one page: the ones without a module first, then the rest. */
@@ -143,6 +169,12 @@ const focusIn = (page: Page) =>
 describe('accessibility', () => {
   it.each(THEMES)('%s: no screen and no sheet breaks a rule', async (theme) => {
     expect(await violationsIn(theme)).toEqual([]);
+  });
+
+  it('names every control in each language: no name of the English screen is left in the Swedish one', async () => {
+    const [english, swedish] = [await controlNames('en'), await controlNames('sv')];
+    expect(english.size).toBeGreaterThan(20);
+    expect([...swedish].filter((name) => english.has(name) && !sameInBoth(name))).toEqual([]);
   });
 
   it('keeps the focus inside an open sheet, and gives it back to the control that opened it', async () => {
