@@ -4,14 +4,13 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { THEMES, type ThemeId as Theme } from '../../src/app/settings';
 import { PLAIN_TEXT_KEYS, stringsFor } from '../../src/app/strings';
-import { PHONE, startHarness, type Harness } from './harness';
+import { PHONE, useHarness } from './harness';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-const THEMES = ['night', 'retro', 'workbench'] as const;
-type Theme = (typeof THEMES)[number];
 
 const RULE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
@@ -68,23 +67,15 @@ interface Violation {
   nodes: { target: string[]; failureSummary?: string }[];
 }
 
-let harness: Harness;
-
-beforeAll(async () => {
-  harness = await startHarness(CONFIG);
-}, 180_000);
-
-afterAll(async () => {
-  await harness?.close();
-});
+const harness = useHarness(CONFIG);
 
 /** The app started in a theme, with motion reduced so that nothing is caught mid-slide. */
 async function startIn(theme: Theme, language = 'en'): Promise<Page> {
-  const { page, context } = await harness.open('about:blank', { ...PHONE, reducedMotion: 'reduce' });
+  const { page, context } = await harness().open('about:blank', { ...PHONE, reducedMotion: 'reduce' });
   await context.addInitScript((settings) => {
     localStorage.setItem('quillotrope.settings', JSON.stringify(settings));
   }, { theme, language });
-  await page.goto(harness.site.url);
+  await page.goto(harness().site.url);
   await page.waitForSelector('#play-label');
   return page;
 }
@@ -175,6 +166,21 @@ describe('accessibility', () => {
     const [english, swedish] = [await controlNames('en'), await controlNames('sv')];
     expect(english.size).toBeGreaterThan(20);
     expect([...swedish].filter((name) => english.has(name) && !sameInBoth(name))).toEqual([]);
+  });
+
+  it('reaches the grid from the keyboard, and scrolls it there', async () => {
+    const page = await startIn('night');
+    await loadTestModule(page);
+    const tabs: string[] = [];
+    while (tabs.length < 40 && tabs.at(-1) !== '#pattern') {
+      await page.keyboard.press('Tab');
+      tabs.push(await focusIn(page));
+    }
+    expect(tabs.at(-1)).toBe('#pattern');
+    const scrolled = () => page.locator('#pattern').evaluate((grid) => grid.scrollTop);
+    const before = await scrolled();
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrolled).toBeGreaterThan(before);
   });
 
   it('keeps the focus inside an open sheet, and gives it back to the control that opened it', async () => {
