@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 // Work begun from a tap whose failure nobody awaits: it must end in an error notice, not in an
-// unhandled rejection and silence. The English help texts cannot be fetched in this file.
+// unhandled rejection and silence. The Swedish help texts cannot be fetched in this file.
 import { describe, expect, it, vi } from 'vitest';
+import { SETTINGS_KEY } from '../../src/app';
 import { reportFailure } from '../../src/app/reported';
 import { startShell } from '../../src/app/shell';
 import { MemoryStore, byId, loadPage, noticeText, testPlatform } from './fixture';
 import { startWithFx } from './fxFixture';
 
-vi.mock('../../src/fx/catalogue/enHelp', () => {
-  throw new Error('Failed to fetch dynamically imported module: enHelp.js');
+vi.mock('../../src/fx/catalogue/svHelp', () => {
+  throw new Error('Failed to fetch dynamically imported module: svHelp.js');
 });
 
 describe('reportFailure', () => {
@@ -29,14 +30,31 @@ describe('reportFailure', () => {
 });
 
 describe('failures on the screen', () => {
-  it('says so when the help texts cannot be fetched, and leaves the sheet closed', async () => {
-    const { fx } = startWithFx();
-    byId('help-button').click();
-    await fx.help.ready;
-    expect(byId<HTMLDialogElement>('help-dialog').open).toBe(false);
+  const helpFailed = () => {
     // The runner wraps the mock's error in words of its own; the notice carries them.
     expect(noticeText()).toMatch(/mock/);
     expect(byId('status').classList.contains('error')).toBe(true);
+  };
+
+  it('says so when the help texts cannot be fetched, and leaves the sheet closed', async () => {
+    const store = new MemoryStore();
+    store.setItem(SETTINGS_KEY, JSON.stringify({ language: 'sv' }));
+    const { fx } = startWithFx(store);
+    byId('help-button').click();
+    await fx.help.ready;
+    expect(byId<HTMLDialogElement>('help-dialog').open).toBe(false);
+    helpFailed();
+  });
+
+  it('says so when the open sheet cannot be rebuilt in the new language', async () => {
+    const { shell, fx } = startWithFx();
+    byId('help-button').click();
+    await fx.help.ready;
+    expect(byId<HTMLDialogElement>('help-dialog').open).toBe(true);
+    shell.updateSettings({ language: 'sv' });
+    shell.applyLanguage();
+    await fx.help.ready;
+    helpFailed();
   });
 
   it('says so when the chosen file cannot be read', async () => {
