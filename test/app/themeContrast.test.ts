@@ -1,5 +1,5 @@
 // The themes' text colours against every background they are drawn on, at the AA ratio of
-// normal text. axe checks most of the screen in the browser; the grid's rows it cannot judge
+// normal text, and the edges of controls at the ratio of non-text contrast. axe checks most of the screen in the browser; the grid's rows it cannot judge
 // (their tint is a gradient), so their colours are checked here, tints included.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { THEMES } from '../../src/app/settings';
 
 const CSS = readFileSync(new URL('../../src/app/styles/themes.css', import.meta.url), 'utf8');
 const AA_TEXT = 4.5;
+const AA_CONTROL = 3;
 
 type Rgba = [number, number, number, number];
 
@@ -48,8 +49,10 @@ function contrast(a: Rgba, b: Rgba): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
-/** Text colours and the backgrounds each is drawn on; a tint is named as "base+tint". */
-const PAIRS: readonly [readonly string[], readonly string[]][] = [
+/** Colours, the backgrounds each is drawn on (a tint named as "base+tint"), and the ratio they need. */
+const PAIRS: readonly [readonly string[], readonly string[], number?][] = [
+  // The edges of controls and the filled part of the slider and switches.
+  [['line-2', 'line-3', 'accent'], ['bg', 'surface'], AA_CONTROL],
   [['text-1', 'text-2', 'text-3'], ['bg', 'surface', 'surface-2']],
   [['on-accent'], ['accent']],
   [['danger-text'], ['danger-bg']],
@@ -65,7 +68,7 @@ describe('theme contrast', () => {
     expect(contrast([120, 30, 200, 1], [120, 30, 200, 1])).toBe(1);
   });
 
-  it.each(THEMES)('%s: every text colour meets AA on its backgrounds', (theme) => {
+  it.each(THEMES)('%s: every text colour and control edge meets AA on its backgrounds', (theme) => {
     const colours = themeColours(theme);
     const colour = (name: string): Rgba => {
       const found = colours.get(name);
@@ -77,11 +80,11 @@ describe('theme contrast', () => {
       return tint ? over(colour(base!), colour(tint)) : colour(base!);
     };
     const short: string[] = [];
-    for (const [texts, backgrounds] of PAIRS) {
+    for (const [texts, backgrounds, needed = AA_TEXT] of PAIRS) {
       for (const text of texts) {
         for (const back of backgrounds) {
           const ratio = contrast(colour(text), background(back));
-          if (ratio < AA_TEXT) short.push(`--${text} on ${back}: ${ratio.toFixed(2)}`);
+          if (ratio < needed) short.push(`--${text} on ${back}: ${ratio.toFixed(2)}, not ${needed}`);
         }
       }
     }
