@@ -15,6 +15,7 @@ import {
   type RenderCommandBody,
   type RenderReport,
 } from '../src/player/index';
+import { firstDifference, reversedStorage, straightRender } from './helpers/player-fixtures';
 import { BLOCK, ScriptedWorkletAudio } from './helpers/scripted-worklet';
 
 const RATE = 44100;
@@ -26,33 +27,8 @@ beforeAll(async () => {
   lib = await loadLibOpenMpt();
 });
 
-/** The test module with its patterns stored in reverse and the order list to match: the same song. */
-function reversedStorage(): Uint8Array {
-  const bytes = buildTestModule();
-  const out = bytes.slice();
-  for (let p = 0; p < 10; p++) {
-    out.set(bytes.subarray(1084 + p * 1024, 1084 + (p + 1) * 1024), 1084 + (9 - p) * 1024);
-    out[952 + p] = 9 - p;
-  }
-  return out;
-}
-
-/** The test module rendered in one go from `seconds`. */
-function straight(frames: number, seconds = 0): { left: Float32Array; right: Float32Array } {
-  const core = new RenderCore(lib, RATE);
-  core.load(buildTestModule(), seconds, true);
-  const left = new Float32Array(frames);
-  const right = new Float32Array(frames);
-  core.render(left, right);
-  core.release();
-  return { left, right };
-}
-
-function firstDifference(a: Float32Array, b: Float32Array): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return i;
-  return a.length === b.length ? -1 : n;
-}
+/** The test module rendered in one go. */
+const straight = (frames: number) => straightRender(lib, frames, RATE);
 
 function peak(samples: Float32Array): number {
   return samples.reduce((p, s) => Math.max(p, Math.abs(s)), 0);

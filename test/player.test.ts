@@ -5,12 +5,12 @@ import {
   ModPlayer,
   ModPlayerError,
   OutOfMemoryError,
-  RenderCore,
   SOUND_STYLES,
   type LibOpenMpt,
   type PlayerPosition,
   type SoundStyleId,
 } from '../src/player/index';
+import { firstDifference, reversedStorage, straightRender } from './helpers/player-fixtures';
 import { ScriptedAudio, type ScriptedBuffer } from './helpers/scripted-audio';
 
 const ROW = 0.12; // seconds per row of the test module (speed 6, 125 bpm)
@@ -58,17 +58,6 @@ async function loaded(sampleRate = 44100) {
   return s;
 }
 
-/** The test module with its ten patterns stored in reverse and the order list to match: the same song. */
-function reversedStorage(): Uint8Array {
-  const bytes = buildTestModule();
-  const out = bytes.slice();
-  for (let p = 0; p < 10; p++) {
-    out.set(bytes.subarray(1084 + p * 1024, 1084 + (p + 1) * 1024), 1084 + (9 - p) * 1024);
-    out[952 + p] = 9 - p;
-  }
-  return out;
-}
-
 /** The buffers the player has scheduled and not cut. */
 function scheduledAhead(audio: ScriptedAudio): number {
   const live = audio.live();
@@ -97,23 +86,6 @@ function heardStream(audio: ScriptedAudio): { left: Float32Array; right: Float32
     at += frames;
   }
   return { left, right };
-}
-
-/** The test module rendered in one go, as the player renders it. */
-async function straightRender(frames: number, rate = 44100): Promise<{ left: Float32Array; right: Float32Array }> {
-  const core = new RenderCore(realLib, rate);
-  core.load(buildTestModule(), 0, true);
-  const left = new Float32Array(frames);
-  const right = new Float32Array(frames);
-  core.render(left, right);
-  core.release();
-  return { left, right };
-}
-
-function firstDifference(a: Float32Array, b: Float32Array): number {
-  if (a.length !== b.length) return Math.min(a.length, b.length);
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
-  return -1;
 }
 
 function rowsAt(seconds: number): number {
@@ -338,7 +310,7 @@ describe('ModPlayer transport', () => {
     player.play();
     audio.advance(3);
     const heard = heardStream(audio);
-    const straight = await straightRender(heard.left.length);
+    const straight = straightRender(realLib, heard.left.length);
     expect(firstDifference(heard.left, straight.left)).toBe(-1);
     expect(firstDifference(heard.right, straight.right)).toBe(-1);
   });

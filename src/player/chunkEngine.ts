@@ -121,8 +121,13 @@ export class ChunkEngine implements PlaybackEngine {
   }
 
   heard(): PlayerPosition {
-    const stamp = this.playing ? this.timeline.at(heardNow(this.output)) : this.pausedAt;
-    return stamp ? { ...stamp.value } : this.core.position();
+    if (this.playing) {
+      const stamp = this.timeline.at(heardNow(this.output));
+      return stamp ? { ...stamp.value } : this.core.position();
+    }
+    // Standing still, the place is asked of the library once, not on every frame.
+    this.pausedAt ??= { start: 0, end: 0, value: this.core.position() };
+    return { ...this.pausedAt.value };
   }
 
   rendered(): PlayerPosition {
