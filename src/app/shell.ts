@@ -228,6 +228,8 @@ export class Shell {
     const s = this.screen;
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
     s['m-pattern-button'].disabled = mod === null;
+    // A hidden button loses the focus to nowhere: the keyboard goes on from the open button.
+    if (this.doc.activeElement === s.demo) s.open.focus();
     s.demo.hidden = true;
     s.fx.hidden = mod === null;
     this.forgetUndo();

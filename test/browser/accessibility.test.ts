@@ -81,7 +81,7 @@ async function startIn(theme: Theme, language = 'en'): Promise<Page> {
 }
 
 async function scan(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ path: AXE_SOURCE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
   return page.evaluate(
     async ([tags, off]) => {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> } }).axe;
@@ -166,6 +166,14 @@ describe('accessibility', () => {
     const [english, swedish] = [await controlNames('en'), await controlNames('sv')];
     expect(english.size).toBeGreaterThan(20);
     expect([...swedish].filter((name) => english.has(name) && !sameInBoth(name))).toEqual([]);
+  });
+
+  it('hands the focus from Test module, which goes away once pressed, to Open module', async () => {
+    const page = await startIn('night');
+    await page.focus('#demo');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#demo', { state: 'hidden' });
+    expect(await focusIn(page)).toBe('#open');
   });
 
   it('reaches the grid from the keyboard, and scrolls it there', async () => {
