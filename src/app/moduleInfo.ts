@@ -1,8 +1,8 @@
 // The module info sheet: what the module says about itself, as one plain text in the
 // monospaced face. File texts go in as text only; names keep their blank lines, since authors
 // spread greetings and credits over consecutive sample names.
+import { twoDigits } from '../mod';
 import { formatClock, type SubsongInfo } from '../player';
-import { twoDigits } from './digits';
 import type { UiStrings } from './strings';
 
 /** What the sheet asks of the player. */

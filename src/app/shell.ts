@@ -1,5 +1,5 @@
 // The app's one screen and the state behind it, alive for the whole run.
-import { buildTestModule, cellTextAt, classifyModule, rebuildMod, type EditableMod } from '../mod';
+import { ROWS_PER_PATTERN, buildTestModule, cellTextAt, classifyModule, rebuildMod, twoDigits, type EditableMod } from '../mod';
 import {
   ModPlayer,
   ScopeView,
@@ -7,7 +7,6 @@ import {
   playFraction,
   type AudioOutput,
 } from '../player';
-import { twoDigits } from './digits';
 import { watchDrops } from './drop';
 import { isTextField, watchKeys } from './keys';
 import type { MediaControls } from './mediaSession';
@@ -18,7 +17,9 @@ import { Notice, type NoticeKind } from './notice';
 import { libraryDisagreement, moduleTitle } from './open';
 import type { PickedFile, ShellPlatform } from './platform';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
+import { messageOf, reportFailure } from './reported';
 import { lookUpScreen, type Screen } from './screen';
+import { keepFocusInSheets } from './sheetFocus';
 import {
   loadSettings,
   probeStore,
@@ -106,6 +107,8 @@ export class Shell {
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
   private opening: Promise<void> = Promise.resolve();
+  /** The last work handed to `report`, for whoever needs to wait for it. */
+  reported: Promise<unknown> = Promise.resolve();
   /** The phone's media controls, from the first module opened on where the browser has them. */
   media: MediaControls | null = null;
   private mediaReady: Promise<void> | null = null;
@@ -171,6 +174,13 @@ export class Shell {
     this.notice.show(message, kind);
   }
 
+  /** Work begun from a tap, whose failure becomes an error notice; the last is kept in `reported`. */
+  report<T>(work: Promise<T>): Promise<T | undefined> {
+    const kept = reportFailure(work, (message) => this.showNotice(message, 'error'));
+    this.reported = kept;
+    return kept;
+  }
+
   showFacts(player: ModPlayer, editable: boolean): void {
     this.screen.facts.textContent = factsLine(player, editable, this.strings);
   }
@@ -233,6 +243,8 @@ export class Shell {
     const s = this.screen;
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
     s['m-pattern-button'].disabled = mod === null;
+    // A hidden button loses the focus to nowhere: the keyboard goes on from the open button.
+    if (this.doc.activeElement === s.demo) s.open.focus();
     s.demo.hidden = true;
     s.fx.hidden = mod === null;
     this.forgetUndo();
@@ -288,7 +300,7 @@ export class Shell {
       return {
         channels: mod.channels,
         cellWidth: 10,
-        rows: bytes ? 64 : 0,
+        rows: bytes ? ROWS_PER_PATTERN : 0,
         cell: (row, channel) => cellTextAt(bytes!, row, channel, mod.channels),
       };
     }
@@ -453,7 +465,7 @@ export class Shell {
       pattern: player.orderPattern(order),
     }));
     const dialog = this.screen['position-dialog'];
-    fillPositionList(this.screen['position-list'], positions, current, (order) => {
+    fillPositionList(this.screen['position-list'], positions, current, this.strings, (order) => {
       dialog.close(String(order));
       this.playFrom(order);
     }, positionsOfSong(this.currentMod, player));
@@ -502,16 +514,10 @@ export class Shell {
 
   /** Runs with the song and info sheets' code, loaded at the first use, and the module loaded. */
   private async withSongChoice(run: (sheets: typeof import('./songChoice'), player: ModPlayer) => void): Promise<void> {
-    let sheets: typeof import('./songChoice');
-    try {
-      sheets = await (this.songChoice ??= import('./songChoice'));
-    } catch (error) {
-      // Not fetched (offline, say): the next tap tries again.
-      this.songChoice = null;
-      this.showNotice(messageOf(error), 'error');
-      return;
-    }
-    if (this.loaded && this.player) run(sheets, this.player);
+    const sheets = await this.report((this.songChoice ??= import('./songChoice')));
+    // Not fetched (offline, say): the notice said so, and the next tap tries again.
+    if (!sheets) this.songChoice = null;
+    else if (this.loaded && this.player) run(sheets, this.player);
   }
 
   /** Loads the media session's code once, where the browser has a media session at all. */
@@ -676,6 +682,7 @@ export class Shell {
 
   private wire(): void {
     const s = this.screen;
+    keepFocusInSheets(this.doc);
     const files = this.platform.filePicker(s.file);
     files.onChosen = (file) => this.openPicked(file);
     watchDrops(this.doc, (file) => this.openPicked(file));
@@ -686,7 +693,7 @@ export class Shell {
       () => void this.withSongChoice((sheets, player) => sheets.openInfoSheet(this.screen, player, this.strings)),
     );
     s.open.addEventListener('click', () => files.open());
-    s.demo.addEventListener('click', () => void this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
+    s.demo.addEventListener('click', () => void this.report(this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME)));
     s.save.addEventListener('click', () => this.extensions.save?.(this));
 
     s.play.addEventListener('click', () => this.play());
@@ -735,11 +742,9 @@ export class Shell {
     });
   }
 
+  /** A picked or dropped file: opened, or its failure to read said in a notice. */
   private openPicked(file: PickedFile): void {
-    file.bytes().then(
-      (bytes) => this.openModuleBytes(bytes, file.name),
-      (error: unknown) => this.showNotice(messageOf(error), 'error'),
-    );
+    void this.report(file.bytes().then((bytes) => this.openModuleBytes(bytes, file.name)));
   }
 
   private gridTapped(target: EventTarget | null): void {
@@ -781,8 +786,4 @@ export class Shell {
 
 function write(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,8 +1,8 @@
 // The sheets of a module's songs and texts, loaded at their first use: the sheet that chooses a
 // song and plays it, previous and next song, and the info sheet opened from the title.
+import { twoDigits } from '../mod';
 import { formatClock, type ModPlayer, type SubsongInfo } from '../player';
 import { fillChooseList } from './chooseList';
-import { twoDigits } from './digits';
 import { moduleInfoText } from './moduleInfo';
 import type { Screen } from './screen';
 import type { Shell } from './shell';
