@@ -4,9 +4,20 @@ import { twoDigits } from '../mod';
 import { formatClock, type ModPlayer, type SubsongInfo } from '../player';
 import { fillChooseList } from './chooseList';
 import { moduleInfoText } from './moduleInfo';
+import type { NoticeKind } from './notice';
 import type { Screen } from './screen';
-import type { Shell } from './shell';
 import type { UiStrings } from './strings';
+
+/** What the song sheet asks of the shell. */
+export interface SongHost {
+  readonly screen: Screen;
+  readonly strings: UiStrings;
+  readonly grid: { followOn(): void; forget(): void; showPattern(pattern: number, row: number): void };
+  readonly media: { position(nowMs: number, seconds: number, duration: number, force?: boolean): void } | null;
+  play(): void;
+  showNotice(message: string, kind?: NoticeKind): void;
+  showSongMark(player: ModPlayer): void;
+}
 
 /** One option per song: its number and name, then its length and where it starts. */
 export function fillSongList(
@@ -30,7 +41,7 @@ export function neighbourSong(count: number, current: number, step: -1 | 1): num
   return next >= 0 && next < count ? next : null;
 }
 
-export function openSongSheet(shell: Shell, player: ModPlayer): void {
+export function openSongSheet(shell: SongHost, player: ModPlayer): void {
   const dialog = shell.screen['song-dialog'];
   fillSongList(shell.screen['song-list'], player.subsongs(), player.subsong(), shell.strings, (index) => {
     dialog.close(String(index));
@@ -40,7 +51,7 @@ export function openSongSheet(shell: Shell, player: ModPlayer): void {
 }
 
 /** Plays a song from its start, following it from the first row: the pass, the grid and the mark start afresh. */
-export function chooseSong(shell: Shell, player: ModPlayer, index: number): void {
+export function chooseSong(shell: SongHost, player: ModPlayer, index: number): void {
   const count = player.subsongs().length;
   if (!Number.isInteger(index) || index < 0 || index >= count) return;
   player.selectSubsong(index);
@@ -55,7 +66,7 @@ export function chooseSong(shell: Shell, player: ModPlayer, index: number): void
 }
 
 /** Previous or next song, for the media session; nothing past either end. */
-export function stepSong(shell: Shell, player: ModPlayer, step: -1 | 1): void {
+export function stepSong(shell: SongHost, player: ModPlayer, step: -1 | 1): void {
   const next = neighbourSong(player.subsongs().length, player.subsong(), step);
   if (next !== null) chooseSong(shell, player, next);
 }
