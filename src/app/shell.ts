@@ -8,7 +8,6 @@ import {
   type AudioOutput,
 } from '../player';
 import { watchDrops } from './drop';
-import { isTextField, watchKeys } from './keys';
 import type { MediaControls } from './mediaSession';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
@@ -111,7 +110,7 @@ export class Shell {
   reported: Promise<unknown> = Promise.resolve();
   /** The phone's media controls, from the first module opened on where the browser has them. */
   media: MediaControls | null = null;
-  private mediaReady: Promise<void> | null = null;
+  private controlsReady: Promise<void> | null = null;
   private songChoice: Promise<typeof import('./songChoice')> | null = null;
 
   constructor(
@@ -236,7 +235,7 @@ export class Shell {
     this.loadedKind = mod ? 'editable' : 'playback';
     this.showFacts(player, mod !== null);
     this.showSongMark(player);
-    await this.startMedia();
+    await this.startControls();
     this.media?.showSong(title, player.metadata('artist').trim(), player.subsongs().length);
     this.media?.setPlaying(false);
 
@@ -520,24 +519,25 @@ export class Shell {
     else if (this.loaded && this.player) run(sheets, this.player);
   }
 
-  /** Loads the media session's code once, where the browser has a media session at all. */
-  private startMedia(): Promise<void> {
-    this.mediaReady ??= (async () => {
-      if (!this.doc.defaultView?.navigator.mediaSession) return;
-      const { MediaControls, browserMediaSession } = await import('./mediaSession');
-      const media = new MediaControls(browserMediaSession(this.doc.defaultView), () => isTextField(this.doc.activeElement));
-      media.attach({
-        play: () => this.play(),
-        pause: () => this.pause(),
-        stop: () => this.stop(),
-        seekTo: (seconds) => this.player?.seek(seconds),
-        song: (step) => void this.withSongChoice((sheets, player) => sheets.stepSong(this, player, step)),
-      });
-      this.media = media;
-    })().catch(() => {
-      // Without its code the app simply has no media controls; playback is untouched.
-    });
-    return this.mediaReady;
+  /** Loads the code of Space and the media controls once, with the first module opened. */
+  private startControls(): Promise<void> {
+    this.controlsReady ??= import('./playControls').then(
+      ({ startPlayControls }) => {
+        this.media = startPlayControls({
+          doc: this.doc,
+          play: () => this.play(),
+          pause: () => this.pause(),
+          stop: () => this.stop(),
+          playPause: () => this.playPause(),
+          seekTo: (seconds) => this.player?.seek(seconds),
+          song: (step) => void this.withSongChoice((sheets, player) => sheets.stepSong(this, player, step)),
+        });
+      },
+      () => {
+        // Without their code the app has no keys or media controls; playback is untouched.
+      },
+    );
+    return this.controlsReady;
   }
 
   // ---- language, theme, view ----
@@ -686,7 +686,6 @@ export class Shell {
     const files = this.platform.filePicker(s.file);
     files.onChosen = (file) => this.openPicked(file);
     watchDrops(this.doc, (file) => this.openPicked(file));
-    watchKeys(this.doc, () => this.playPause());
     s['song-choice'].addEventListener('click', () => void this.withSongChoice((sheets, player) => sheets.openSongSheet(this, player)));
     s.song.addEventListener(
       'click',
