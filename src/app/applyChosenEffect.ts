@@ -3,6 +3,7 @@
 import type { EditableMod } from '../mod';
 import { applyEffect, type EffectRequest } from '../fx';
 import type { ModPlayer, ScopeView } from '../player';
+import type { ChangeLabel } from './history';
 import type { NoticeKind } from './notice';
 import { takeSnapshot, type UndoSnapshot } from './undo';
 
@@ -10,7 +11,7 @@ export interface ApplyHost {
   readonly currentMod: EditableMod | null;
   readonly player: ModPlayer | null;
   readonly scope: ScopeView | null;
-  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean>;
+  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean>;
   showNotice(message: string, kind?: NoticeKind): void;
 }
 
@@ -34,14 +35,16 @@ export async function applyChosenEffect(host: ApplyHost, request: (position: num
   player.pause();
   host.scope?.stop();
   const snapshot = takeSnapshot(mod);
-  const result = applyEffect(mod, request(position));
+  const chosen = request(position);
+  const label: ChangeLabel = { kind: 'effect', effect: chosen.effect, position };
+  const result = applyEffect(mod, chosen);
   if (!result.ok) {
     // A refusal may still have written something (the whole-song write-out of loops keeps what
     // it wrote): that must reach the player and stay undoable.
-    if (changedSince(mod, snapshot) && !(await host.commitChange(player, mod, snapshot))) return;
+    if (changedSince(mod, snapshot) && !(await host.commitChange(player, mod, snapshot, label))) return;
     host.showNotice(result.message, 'error');
     return;
   }
-  if (!(await host.commitChange(player, mod, snapshot))) return;
+  if (!(await host.commitChange(player, mod, snapshot, label))) return;
   host.showNotice(result.message);
 }

@@ -22,13 +22,13 @@ try {
   const fx = new PatternFx(platform.frames);
   const shell = new Shell(document, platform, {
     ...fx.extensions,
-    save: () => saving.press(),
+    save: (): Promise<boolean> => saving.press(),
     startUpdateCheck: (started) =>
       void runUpdatePrompt(started.screen, () => started.strings, { settings: buildUpdateSettings() }),
     runSplash: () => void runSplash({ iconUrl: 'launch-mark.png' }),
   });
   fx.attach(shell);
-  const saving = new SaveFlow(shell.screen, shell, browserSavePlatform());
+  const saving: SaveFlow = new SaveFlow(shell.screen, shell, browserSavePlatform());
   shell.start();
   // Only a build in the 'bench' mode hands the shell to the page, for timing its refresh;
   // every other build drops this line as dead code.

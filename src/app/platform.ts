@@ -9,6 +9,7 @@ import {
   type Timers,
 } from '../player';
 import { browserStore, type KeyValueStore } from './settings';
+import { idbWorkStore, type WorkStore } from './workStore';
 
 /** A file the user picked: its name and, on request, all its bytes. */
 export interface PickedFile {
@@ -33,6 +34,8 @@ export interface ShellPlatform {
   createAudioOutput(): AudioOutput;
   frames: FrameScheduler;
   timers: Timers;
+  /** Where the working module is kept between runs; none keeps nothing. */
+  workStore?(): WorkStore | null;
 }
 
 /** The types and extensions the picker offers; phones hand a module over as octet-stream. */
@@ -67,5 +70,6 @@ export function webPlatform(): ShellPlatform {
     createAudioOutput: () => new WebAudioOutput(),
     frames: animationFrames,
     timers: realTimers,
+    workStore: idbWorkStore,
   };
 }

@@ -41,6 +41,9 @@ export const PLAIN_TEXT_KEYS = [
   // questions
   'updateTitle', 'updateLater', 'updateNow', 'unrollTitle', 'unrollNow', 'unrollLater',
   'separateTitle', 'separateNow', 'separateLater',
+  // the working module: redo, the guard, the store
+  'redo', 'changeQuestions', 'guardTitle', 'guardSave', 'guardDiscard', 'unsavedChanges',
+  'workNotStored', 'workDamaged', 'reloadFailed',
 ] as const;
 export type PlainTextKey = (typeof PLAIN_TEXT_KEYS)[number];
 
@@ -71,6 +74,14 @@ export interface MessageValues {
   inDownloads: { fileName: string };
   cannotSave: { fileName: string };
   updateBody: { current: string; offered: string };
+  // the working module
+  changeEffect: { name: string; position: number };
+  changeCell: { pattern: number; row: number; channel: number };
+  changePattern: { position: number; pattern: number };
+  undoneChange: { change: string };
+  redoneChange: { change: string };
+  guardBody: { name: string };
+  workRestored: { name: string };
 }
 export type MessageKey = keyof MessageValues;
 
@@ -255,6 +266,26 @@ const en: UiStrings = {
     `This app cannot write ${fileName} out from inside the Android shell — it has no way to ` +
     'hand a file to the system. Open the page in a browser to save it.',
   updateBody: ({ current, offered }) => `You are on ${current}. Version ${offered} is available.`,
+
+  // the working module
+  redo: 'Redo',
+  changeQuestions: 'The changes after opening',
+  guardTitle: 'Unsaved changes',
+  guardSave: 'Save first',
+  guardDiscard: 'Discard',
+  unsavedChanges: 'unsaved changes',
+  workNotStored:
+    'Your changes could not be kept on this device (its storage is full or private). Save them before you close the app.',
+  workDamaged: 'The unsaved changes from last time could not be read back, and were dropped.',
+  reloadFailed: 'The changed module could not be loaded; the module stays as it was.',
+  changeEffect: ({ name, position }) => `${name} at position ${position}`,
+  changeCell: ({ pattern, row, channel }) => `Edit of pattern ${pattern}, row ${row}, channel ${channel}`,
+  changePattern: ({ position, pattern }) => `Pattern ${pattern} at position ${position}`,
+  undoneChange: ({ change }) => `Undone: ${change}.`,
+  redoneChange: ({ change }) => `Redone: ${change}.`,
+  guardBody: ({ name }) =>
+    `${name} has changes that are not saved. Save them first, or discard them?`,
+  workRestored: ({ name }) => `${name}: these are your unsaved changes from last time.`,
 };
 
 const sv: UiStrings = {
@@ -435,6 +466,26 @@ const sv: UiStrings = {
     'över en fil till systemet. Öppna sidan i en webbläsare för att spara den.',
   updateBody: ({ current, offered }) =>
     `Du använder ${current}. Version ${offered} finns tillgänglig.`,
+
+  // the working module
+  redo: 'Gör om',
+  changeQuestions: 'Ändringarna efter öppnandet',
+  guardTitle: 'Osparade ändringar',
+  guardSave: 'Spara först',
+  guardDiscard: 'Släng',
+  unsavedChanges: 'osparade ändringar',
+  workNotStored:
+    'Dina ändringar kunde inte sparas på enheten (lagringen är full eller privat). Spara dem innan du stänger appen.',
+  workDamaged: 'De osparade ändringarna från förra gången gick inte att läsa tillbaka och har tagits bort.',
+  reloadFailed: 'Den ändrade modulen gick inte att läsa in; modulen är kvar som den var.',
+  changeEffect: ({ name, position }) => `${name} på position ${position}`,
+  changeCell: ({ pattern, row, channel }) => `Ändring i mönster ${pattern}, rad ${row}, kanal ${channel}`,
+  changePattern: ({ position, pattern }) => `Mönster ${pattern} på position ${position}`,
+  undoneChange: ({ change }) => `Ångrat: ${change}.`,
+  redoneChange: ({ change }) => `Gjort om: ${change}.`,
+  guardBody: ({ name }) =>
+    `${name} har ändringar som inte är sparade. Vill du spara dem först, eller slänga dem?`,
+  workRestored: ({ name }) => `${name}: det här är dina osparade ändringar från förra gången.`,
 };
 
 const TABLES: Readonly<Record<Language, UiStrings>> = { en, sv };
