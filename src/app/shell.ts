@@ -168,6 +168,7 @@ export class Shell {
     this.applyLanguage();
     this.setView(this.view);
     this.refreshFrame();
+    this.showSaved();
     this.showNotice(this.strings.ready, 'transport');
     this.restored = this.restoreWork();
   }
