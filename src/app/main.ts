@@ -10,6 +10,7 @@ import './styles/fx.css';
 import './styles/update.css';
 import { runSplash } from '../launch';
 import { buildUpdateSettings } from '../update';
+import { registerOffline } from './offline';
 import { PatternFx } from './patternFx';
 import { webPlatform } from './platform';
 import { SaveFlow } from './saveFlow';
@@ -30,6 +31,8 @@ try {
   fx.attach(shell);
   const saving: SaveFlow = new SaveFlow(shell.screen, shell, browserSavePlatform());
   shell.start();
+  // A development server serves no service worker.
+  if (import.meta.env.PROD) registerOffline();
   // Only a build in the 'bench' mode hands the shell to the page, for timing its refresh;
   // every other build drops this line as dead code.
   if (import.meta.env.MODE === 'bench') Object.assign(window, { quillotropeShell: shell });

@@ -9,7 +9,6 @@ import {
   type Timers,
 } from '../player';
 import { browserStore, type KeyValueStore } from './settings';
-import { idbWorkStore, type WorkStore } from './workStore';
 
 /** A file the user picked: its name and, on request, all its bytes. */
 export interface PickedFile {
@@ -34,8 +33,16 @@ export interface ShellPlatform {
   createAudioOutput(): AudioOutput;
   frames: FrameScheduler;
   timers: Timers;
-  /** Where the working module is kept between runs; none keeps nothing. */
-  workStore?(): WorkStore | null;
+  /** Where the working module is kept between runs; none keeps nothing. Loaded after the start. */
+  workStore?(): Promise<WorkStore | null>;
+}
+
+/** The device's store of structured values (IndexedDB on the web). */
+export interface WorkStore {
+  get(key: string): Promise<unknown>;
+  setMany(entries: [string, unknown][]): Promise<void>;
+  delMany(keys: string[]): Promise<void>;
+  clear(): Promise<void>;
 }
 
 /** The types and extensions the picker offers; phones hand a module over as octet-stream. */
@@ -70,6 +77,6 @@ export function webPlatform(): ShellPlatform {
     createAudioOutput: () => new WebAudioOutput(),
     frames: animationFrames,
     timers: realTimers,
-    workStore: idbWorkStore,
+    workStore: async () => (await import('./idbWorkStore')).idbWorkStore(),
   };
 }

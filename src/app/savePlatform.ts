@@ -23,7 +23,7 @@ async function capacitorShell(): Promise<ShellServices> {
 }
 
 /** Whether the page runs inside the Capacitor shell, asked without loading the shell's code. */
-function inCapacitor(): boolean {
+export function inCapacitor(): boolean {
   const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return Boolean(cap?.isNativePlatform?.());
 }

@@ -127,7 +127,7 @@ export class Shell {
         savedChanged: () => this.showSaved(),
         storeFailed: () => this.showNotice(this.strings.workNotStored, 'error'),
       },
-      platform.workStore?.() ?? null,
+      platform.workStore?.() ?? Promise.resolve(null),
     );
     this.guard = new Guard(this.screen, {
       saved: () => this.working.saved,
@@ -232,7 +232,7 @@ export class Shell {
 
   /** Brings back the work kept on the device at the last run, if it had unsaved changes. */
   async restoreWork(): Promise<void> {
-    const read = await this.working.keeper.read();
+    const read = await this.working.readKept();
     if (read.kind === 'damaged') this.showNotice(this.strings.workDamaged, 'error');
     if (read.kind !== 'work') return;
     await this.openModuleBytes(read.work.bytes, read.work.name, read.work);
@@ -242,7 +242,7 @@ export class Shell {
     const player = this.ensurePlayer();
     const outcome = await this.working.replace(player, bytes, name, restored);
     if (outcome.kind === 'failed') {
-      if (restored) void this.working.keeper.forget();
+      if (restored) this.working.forgetKept();
       if (outcome.kept) this.showNotice(restored ? this.strings.workDamaged : messageOf(outcome.error), 'error');
       else if (restored) this.showNotice(this.strings.workDamaged, 'error');
       else this.openFailed(name, outcome.error);

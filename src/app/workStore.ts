@@ -1,16 +1,9 @@
 // Keeping the working module on the device: its bytes, its file name and its history, written
 // after every change without holding up the screen, and read back at start only when sound.
-import { createStore, clear, delMany, get, setMany } from 'idb-keyval';
 import type { ChangeLabel, HistoryStep } from './history';
 import type { UndoSnapshot } from './undo';
 
-/** The device's store of structured values (IndexedDB on the web). */
-export interface WorkStore {
-  get(key: string): Promise<unknown>;
-  setMany(entries: [string, unknown][]): Promise<void>;
-  delMany(keys: string[]): Promise<void>;
-  clear(): Promise<void>;
-}
+import type { WorkStore } from './platform';
 
 /** The working module as the next save would write it, with what Undo and Redo can reach. */
 export interface StoredWork {
@@ -36,17 +29,6 @@ interface Head {
 const PATTERN_BYTES = 1024;
 const MAX_PATTERNS = 256;
 const ORDER_BYTES = 128;
-
-export function idbWorkStore(): WorkStore | null {
-  if (typeof indexedDB === 'undefined') return null;
-  const store = createStore('quillotrope-work', 'work');
-  return {
-    get: (key) => get(key, store),
-    setMany: (entries) => setMany(entries, store),
-    delMany: (keys) => delMany(keys, store),
-    clear: () => clear(store),
-  };
-}
 
 /** What the store held at start. */
 export type ReadWork = { kind: 'none' } | { kind: 'damaged' } | { kind: 'work'; work: StoredWork };

@@ -7,7 +7,8 @@ import type { ModPlayer } from '../player';
 import { History, type ChangeLabel } from './history';
 import { libraryDisagreement } from './open';
 import { restoreSnapshot, takeSnapshot, type UndoSnapshot } from './undo';
-import { WorkKeeper, type StoredWork, type WorkStore } from './workStore';
+import type { WorkStore } from './platform';
+import type { ReadWork, StoredWork, WorkKeeper } from './workStore';
 
 export type LoadedKind = 'none' | 'editable' | 'playback';
 
@@ -43,14 +44,36 @@ export class WorkingModule {
   private savedBytes: Uint8Array | null = null;
   private isSaved = true;
   readonly history = new History();
-  readonly keeper: WorkKeeper;
+  /** The store's code and the store itself come after the start: nothing the first screen needs. */
+  private readonly keeper: Promise<WorkKeeper>;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly host: WorkingHost,
-    store: WorkStore | null,
+    store: Promise<WorkStore | null>,
   ) {
-    this.keeper = new WorkKeeper(store, () => host.storeFailed());
+    this.keeper = Promise.all([import('./workStore'), store.catch(() => null)]).then(
+      ([{ WorkKeeper }, opened]) => new WorkKeeper(opened, () => host.storeFailed()),
+    );
+  }
+
+  /** What the store held at start. */
+  async readKept(): Promise<ReadWork> {
+    return (await this.keeper).read();
+  }
+
+  /** Resolves once every write and removal asked for so far is done. */
+  async kept(): Promise<void> {
+    await (await this.keeper).settled;
+  }
+
+  private keep(state: () => StoredWork | null): void {
+    void this.keeper.then((keeper) => keeper.keep(state));
+  }
+
+  /** Removes the stored work: it was saved, discarded or replaced. */
+  forgetKept(): void {
+    void this.keeper.then((keeper) => keeper.forget());
   }
 
   get mod(): EditableMod | null {
@@ -114,7 +137,7 @@ export class WorkingModule {
       this.history.reset();
       this.savedBytes = mod ? rebuildMod(mod) : null;
       this.setSaved(true);
-      void this.keeper.forget();
+      this.forgetKept();
     }
     return { kind: 'opened', mod, reason };
   }
@@ -153,7 +176,7 @@ export class WorkingModule {
     if (!mod) return;
     this.savedBytes = rebuildMod(mod);
     this.setSaved(true);
-    void this.keeper.forget();
+    this.forgetKept();
   }
 
   private async step(player: ModPlayer, way: 'undo' | 'redo'): Promise<ChangeLabel | null> {
@@ -209,10 +232,10 @@ export class WorkingModule {
     const saved = this.savedBytes !== null && sameBytes(bytes, this.savedBytes);
     this.setSaved(saved);
     if (saved) {
-      void this.keeper.forget();
+      this.forgetKept();
       return;
     }
-    this.keeper.keep(() =>
+    this.keep(() =>
       this.record === mod
         ? { name: this.fileName, bytes: rebuildMod(mod), undo: this.history.undoList, redo: this.history.redoList }
         : null,

@@ -79,7 +79,7 @@ export function testPlatform(
     createAudioOutput: () => audio,
     frames,
     timers: audio.timers,
-    workStore: () => work,
+    workStore: async () => work,
   };
   return { platform, audio, frames, picker };
 }

@@ -24,7 +24,7 @@ async function changedTestModule(work = new MemoryWorkStore()) {
   const fixture = startOnPage(new MemoryStore(), work);
   await fixture.shell.openModuleBytes(buildTestModule(), 'Test module');
   await fixture.shell.choosePattern(2, 7);
-  await fixture.shell.working.keeper.settled;
+  await fixture.shell.working.kept();
   return { ...fixture, work };
 }
 
@@ -50,7 +50,7 @@ describe('kept across a closed app', () => {
     await first.shell.choosePattern(2, 7);
     await first.shell.choosePattern(3, 8);
     await first.shell.undoChange();
-    await first.shell.working.keeper.settled;
+    await first.shell.working.kept();
     const changed = rebuildMod(first.shell.currentMod!);
 
     const shell = start();
@@ -76,7 +76,7 @@ describe('kept across a closed app', () => {
     (work.items.get(HEAD_KEY) as { bytes: Uint8Array }).bytes = new TextEncoder().encode('not a module at all');
     const { shell } = startOnPage(new MemoryStore(), work);
     await shell.restored;
-    await shell.working.keeper.settled;
+    await shell.working.kept();
     expect(shell.loadedKind).toBe('none');
     expect(noticeText()).toBe('The unsaved changes from last time could not be read back, and were dropped.');
     expect(work.items.size).toBe(0);
@@ -85,13 +85,13 @@ describe('kept across a closed app', () => {
   it('removes the record once the module is saved, or undone back to the file', async () => {
     const saved = await changedTestModule();
     saved.shell.markSaved();
-    await saved.shell.working.keeper.settled;
+    await saved.shell.working.kept();
     expect(saved.work.items.size).toBe(0);
     expect(byId('song').dataset.unsaved).toBeUndefined();
 
     const undone = await changedTestModule();
     await undone.shell.undoChange();
-    await undone.shell.working.keeper.settled;
+    await undone.shell.working.kept();
     expect(undone.work.items.size).toBe(0);
     expect(undone.shell.working.saved).toBe(true);
   });
@@ -103,9 +103,9 @@ describe('kept across a closed app', () => {
     const notices = vi.spyOn(shell, 'showNotice');
     await shell.openModuleBytes(buildTestModule(), 'Test module');
     await shell.choosePattern(2, 7);
-    await shell.working.keeper.settled;
+    await shell.working.kept();
     await shell.choosePattern(3, 8);
-    await shell.working.keeper.settled;
+    await shell.working.kept();
     const told = notices.mock.calls.filter(([message]) => message === shell.strings.workNotStored);
     expect(told).toEqual([[shell.strings.workNotStored, 'error']]);
     expect(shell.player!.orderPattern(3)).toBe(8);
