@@ -31,8 +31,9 @@ try {
   fx.attach(shell);
   const saving: SaveFlow = new SaveFlow(shell.screen, shell, browserSavePlatform());
   shell.start();
-  // A development server serves no service worker.
-  if (import.meta.env.PROD) registerOffline();
+  // A development server serves no service worker; every build has one. (PROD is false in a
+  // build made under the test runner, which sets NODE_ENV.)
+  if (import.meta.env.MODE !== 'development') registerOffline();
   // Only a build in the 'bench' mode hands the shell to the page, for timing its refresh;
   // every other build drops this line as dead code.
   if (import.meta.env.MODE === 'bench') Object.assign(window, { quillotropeShell: shell });
