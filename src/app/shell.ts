@@ -232,9 +232,11 @@ export class Shell {
 
   /** Brings back the work kept on the device at the last run, if it had unsaved changes. */
   async restoreWork(): Promise<void> {
+    const ticket = this.chosen;
     const read = await this.working.readKept();
     if (read.kind === 'damaged') this.showNotice(this.strings.workDamaged, 'error');
-    if (read.kind !== 'work') return;
+    // A module the user chose while the store was being read wins over it.
+    if (read.kind !== 'work' || ticket !== this.chosen) return;
     await this.openModuleBytes(read.work.bytes, read.work.name, read.work);
   }
 
