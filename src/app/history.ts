@@ -102,16 +102,17 @@ export class History {
 
   /** The last step was undone and the module is now its snapshot; `current` is what it was. */
   undone(current: UndoSnapshot): HistoryStep | undefined {
-    const step = this.undoSteps.pop();
-    if (step) this.redoSteps.push({ id: this.nextId++, label: step.label, snapshot: current });
-    this.questionsOpen = false;
-    this.trim();
-    return step;
+    return this.take(this.undoSteps, this.redoSteps, current);
   }
 
   redone(current: UndoSnapshot): HistoryStep | undefined {
-    const step = this.redoSteps.pop();
-    if (step) this.undoSteps.push({ id: this.nextId++, label: step.label, snapshot: current });
+    return this.take(this.redoSteps, this.undoSteps, current);
+  }
+
+  /** Moves the last step of `from` over to `to`, which gets it back as `current`. */
+  private take(from: HistoryStep[], to: HistoryStep[], current: UndoSnapshot): HistoryStep | undefined {
+    const step = from.pop();
+    if (step) to.push({ id: this.nextId++, label: step.label, snapshot: current });
     this.questionsOpen = false;
     this.trim();
     return step;

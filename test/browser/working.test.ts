@@ -3,25 +3,14 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildTestModule } from '../../src/mod';
 import { expectSameMusic } from '../helpers/render';
-import { startHarness, type Harness } from './harness';
-import { openPrepared } from './preparedPage';
+import { openPrepared, useHarness } from './preparedPage';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 
-let harness: Harness;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  harness = await startHarness(CONFIG);
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await harness?.close();
-});
+const { harness, contexts } = useHarness(CONFIG);
 
 interface App {
   page: Page;
@@ -33,7 +22,7 @@ interface App {
 
 /** A phone without a save picker or share sheet, so Save as ends in a download. */
 async function openApp(): Promise<App> {
-  const opened = await openPrepared(harness, (context) =>
+  const opened = await openPrepared(harness(), (context) =>
     context.addInitScript(() => {
       delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
       delete (Navigator.prototype as { share?: unknown }).share;
