@@ -186,11 +186,9 @@ describe('the guard and the mark of unsaved changes', () => {
 
 describe('a reload that fails', () => {
   // The player's load fails in one of two ways: keeping its module, or left with none.
-  const failures = {
-    keeps: async () => {
-      throw new Error('no memory left');
-    },
-    empties: (load: ModPlayer['load']) => load(new Uint8Array(16), true),
+  const failure = (player: ModPlayer, empties: boolean) => async () => {
+    if (empties) player.release();
+    throw new Error('no memory left');
   };
 
   it.each(['keeps', 'empties'] as const)('keeps the last good module playing and the history (player %s)', async (how) => {
@@ -198,8 +196,7 @@ describe('a reload that fails', () => {
     const player = shell.player!;
     shell.play();
     audio.advance(2);
-    const load = player.load.bind(player);
-    const fail = () => (how === 'keeps' ? failures.keeps() : failures.empties(load));
+    const fail = failure(player, how === 'empties');
 
     vi.spyOn(player, 'load').mockImplementationOnce(fail);
     await shell.choosePattern(3, 8);
