@@ -1,6 +1,6 @@
 // The service worker that keeps the app's files for use without a network (made at build time).
 // Inside the Android shell the files are on the device already: there it is not registered.
-import { inCapacitor } from './savePlatform';
+import { inCapacitor } from './phoneShell';
 
 export const SERVICE_WORKER = './sw.js';
 

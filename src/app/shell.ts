@@ -10,11 +10,11 @@ import {
 import { twoDigits } from './digits';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
-import { Guard } from './guard';
-import { describeChange, type ChangeLabel } from './history';
+import type { Guard } from './guard';
+import type { ChangeLabel } from './history';
 import { applyMarks } from './language';
 import { Notice, type NoticeKind } from './notice';
-import { moduleTitle } from './open';
+import { DEFAULT_OPENED_NAME, moduleTitle } from './open';
 import type { ShellPlatform } from './platform';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
 import { lookUpScreen, type Screen } from './screen';
@@ -33,7 +33,7 @@ import { isLanguage, stringsFor, type UiStrings } from './strings';
 import { applyTheme } from './themes';
 import { isBareTap, repeatCount, sliderValue, stopTarget } from './transport';
 import { takeSnapshot, type UndoSnapshot } from './undo';
-import { WorkingModule, type LoadedKind } from './workingModule';
+import type { LoadedKind, WorkingModule } from './workingModule';
 import type { StoredWork } from './workStore';
 
 export type { LoadedKind } from './workingModule';
@@ -98,9 +98,11 @@ export class Shell {
   output: AudioOutput | null = null;
   player: ModPlayer | null = null;
   scope: ScopeView | null = null;
-  /** The module being worked on: record, name, saved flag and history. */
-  readonly working: WorkingModule;
-  readonly guard: Guard;
+  /** The module being worked on: record, name, saved flag and history; its code comes after the start. */
+  working: WorkingModule | null = null;
+  private readonly workingLoaded: Promise<WorkingModule>;
+  /** Asks before unsaved work is thrown away; its code comes with the working module's. */
+  guard: Guard | null = null;
   seekDragging = false;
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
@@ -118,19 +120,22 @@ export class Shell {
     this.strings = stringsFor(this.settings.language);
     this.view = this.settings.view;
     this.style = this.settings.style;
-    this.working = new WorkingModule(
-      {
-        settle: (player) => this.settle(player),
-        savedChanged: () => this.showSaved(),
-        storeFailed: () => this.showNotice(this.strings.workNotStored, 'error'),
-      },
-      platform.workStore?.() ?? Promise.resolve(null),
-    );
-    this.guard = new Guard(this.screen, {
-      saved: () => this.working.saved,
-      name: () => this.working.name,
-      strings: () => this.strings,
-      save: async () => (await this.extensions.save?.(this)) === true,
+    const store = platform.workStore?.() ?? Promise.resolve(null);
+    this.workingLoaded = Promise.all([import('./workingModule'), import('./guard')]).then(([{ WorkingModule }, { Guard }]) => {
+      this.guard = new Guard(this.screen, {
+        saved: () => this.saved,
+        name: () => this.openedName,
+        strings: () => this.strings,
+        save: async () => (await this.extensions.save?.(this)) === true,
+      });
+      return (this.working = new WorkingModule(
+        {
+          settle: (player) => this.settle(player),
+          savedChanged: () => this.showSaved(),
+          storeFailed: () => this.showNotice(this.strings.workNotStored, 'error'),
+        },
+        store,
+      ));
     });
     this.notice = new Notice(
       this.screen.status,
@@ -183,7 +188,7 @@ export class Shell {
   }
 
   markSaved(): void {
-    this.working.markSaved();
+    this.working?.markSaved();
   }
 
   showNotice(message: string, kind: NoticeKind = 'note'): void {
@@ -211,37 +216,52 @@ export class Shell {
 
   /** What is open: its record, when an editable MOD, and its kind and file name. */
   get currentMod(): EditableMod | null {
-    return this.working.mod;
+    return this.working?.mod ?? null;
   }
 
   get loadedKind(): LoadedKind {
-    return this.working.kind;
+    return this.working?.kind ?? 'none';
   }
 
   get openedName(): string {
-    return this.working.name;
+    return this.working?.name ?? DEFAULT_OPENED_NAME;
+  }
+
+  /** Nothing would be lost by replacing what is open. */
+  get saved(): boolean {
+    return this.working?.saved ?? true;
+  }
+
+  /** Resolves once every open and change asked for so far is done. */
+  idle(): Promise<void> {
+    return this.withWorking(async () => undefined);
+  }
+
+  /** Runs the task once the working module's code is there, after every task queued before it. */
+  private withWorking<T>(task: (working: WorkingModule) => Promise<T>): Promise<T> {
+    return this.workingLoaded.then((working) => working.serial(() => task(working)));
   }
 
   /** Opens module bytes; opens and changes run one after another, and the last one decides what is loaded. */
   openModuleBytes(bytes: Uint8Array, name: string, restored?: StoredWork): Promise<void> {
-    return this.working.serial(() => this.open(bytes, name, restored));
+    return this.withWorking((working) => this.open(working, bytes, name, restored));
   }
 
   /** Brings back the work kept on the device at the last run, if it had unsaved changes. */
   async restoreWork(): Promise<void> {
     const ticket = this.chosen;
-    const read = await this.working.readKept();
+    const read = await (await this.workingLoaded).readKept();
     if (read.kind === 'damaged') this.showNotice(this.strings.workDamaged, 'error');
     // A module the user chose while the store was being read wins over it.
     if (read.kind !== 'work' || ticket !== this.chosen) return;
     await this.openModuleBytes(read.work.bytes, read.work.name, read.work);
   }
 
-  private async open(bytes: Uint8Array, name: string, restored?: StoredWork): Promise<void> {
+  private async open(working: WorkingModule, bytes: Uint8Array, name: string, restored?: StoredWork): Promise<void> {
     const player = this.ensurePlayer();
-    const outcome = await this.working.replace(player, bytes, name, restored);
+    const outcome = await working.replace(player, bytes, name, restored);
     if (outcome.kind === 'failed') {
-      if (restored) this.working.forgetKept();
+      if (restored) working.forgetKept();
       if (outcome.kept) this.showNotice(restored ? this.strings.workDamaged : messageOf(outcome.error), 'error');
       else if (restored) this.showNotice(this.strings.workDamaged, 'error');
       else this.openFailed(name, outcome.error);
@@ -282,7 +302,7 @@ export class Shell {
 
   private openFailed(name: string, error: unknown): void {
     const s = this.screen;
-    this.working.clear();
+    this.working?.clear();
     this.grid.forget();
     s.song.textContent = name;
     s.facts.textContent = this.strings.notAModule;
@@ -335,9 +355,9 @@ export class Shell {
 
   /** Rebuilds and reloads a changed module keeping the place; false when that failed. */
   commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean> {
-    return this.working.serial(async () => {
-      const done = await this.working.commit(player, mod, snapshot, label);
-      this.changeShown(player, done);
+    return this.withWorking(async (working) => {
+      const done = await working.commit(player, mod, snapshot, label);
+      this.changeShown(working, player, done);
       return done;
     });
   }
@@ -351,23 +371,23 @@ export class Shell {
   }
 
   private stepThrough(way: 'undo' | 'redo'): Promise<void> {
-    return this.working.serial(async () => {
+    return this.withWorking(async (working) => {
       const player = this.player;
-      if (!player || !this.working.mod) return;
-      const label = way === 'undo' ? await this.working.undo(player) : await this.working.redo(player);
-      this.changeShown(player, label !== null);
+      if (!player || !working.mod) return;
+      const label = way === 'undo' ? await working.undo(player) : await working.redo(player);
+      this.changeShown(working, player, label !== null);
       if (!label) return;
-      const change = describeChange(label, this.strings, this.settings.language);
+      const change = working.describe(label, this.strings, this.settings.language);
       this.showNotice(way === 'undo' ? this.strings.undoneChange({ change }) : this.strings.redoneChange({ change }));
     });
   }
 
   /** After a change, an undo or a redo: the screen from the module now loaded. */
-  private changeShown(player: ModPlayer, done: boolean): void {
+  private changeShown(working: WorkingModule, player: ModPlayer, done: boolean): void {
     this.showHistory();
-    if (this.working.kind === 'none') {
+    if (working.kind === 'none') {
       // Not even the module before could be loaded again.
-      this.openFailed(this.working.name, new Error(this.strings.notAModule));
+      this.openFailed(working.name, new Error(this.strings.notAModule));
       return;
     }
     if (!done) {
@@ -382,15 +402,15 @@ export class Shell {
 
   /** Undo and Redo enabled while there is a step to take. */
   private showHistory(): void {
-    const history = this.working.history;
-    const editable = this.working.mod !== null;
-    this.screen.undo.disabled = !(editable && history.canUndo);
-    this.screen.redo.disabled = !(editable && history.canRedo);
+    const working = this.working;
+    const editable = working?.mod != null;
+    this.screen.undo.disabled = !(editable && working.history.canUndo);
+    this.screen.redo.disabled = !(editable && working.history.canRedo);
   }
 
   /** The mark of unsaved changes on the title, and the page's own title. */
   private showSaved(): void {
-    const unsaved = !this.working.saved;
+    const unsaved = !this.saved;
     if (unsaved) this.screen.song.dataset.unsaved = this.strings.unsavedChanges;
     else delete this.screen.song.dataset.unsaved;
     this.doc.title = unsaved ? `● ${APP_TITLE}` : APP_TITLE;
@@ -398,7 +418,9 @@ export class Shell {
 
   /** Opens what replaces the module once the guard lets it. */
   private replaceGuarded(open: () => void): void {
-    this.guard.before(open);
+    // Before the guard's code is there, nothing can have changed.
+    if (this.guard) this.guard.before(open);
+    else open();
   }
 
   /** Makes a position play another pattern of the module, as an undoable change. */
@@ -546,7 +568,7 @@ export class Shell {
     const player = this.player;
     if (player && player.isLoaded && this.loadedKind !== 'none') {
       this.showFacts(player, this.loadedKind === 'editable');
-      if (!this.working.saved) this.showSaved();
+      if (!this.saved) this.showSaved();
     } else {
       this.screen.song.textContent = this.strings.noModuleLoaded;
       this.screen.facts.textContent = this.strings.openHint;
@@ -722,7 +744,7 @@ export class Shell {
     s.undo.addEventListener('click', () => void this.undoChange());
     s.redo.addEventListener('click', () => void this.redoChange());
     this.doc.defaultView?.addEventListener('beforeunload', (event) => {
-      if (this.working.saved) return;
+      if (this.saved) return;
       // The browser's own question before a reload or a closed tab.
       event.preventDefault();
       event.returnValue = '';

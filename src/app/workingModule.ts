@@ -4,15 +4,15 @@
 // player has it; a reload that fails leaves the last good module in place.
 import { classifyModule, rebuildMod, type EditableMod } from '../mod';
 import type { ModPlayer } from '../player';
-import { History, type ChangeLabel } from './history';
-import { libraryDisagreement } from './open';
+import { History, describeChange, type ChangeLabel } from './history';
+import { DEFAULT_OPENED_NAME, libraryDisagreement } from './open';
 import { restoreSnapshot, takeSnapshot, type UndoSnapshot } from './undo';
 import type { WorkStore } from './platform';
-import type { ReadWork, StoredWork, WorkKeeper } from './workStore';
+import type { Language, UiStrings } from './strings';
+import { WorkKeeper, type ReadWork, type StoredWork } from './workStore';
 
 export type LoadedKind = 'none' | 'editable' | 'playback';
 
-export const DEFAULT_OPENED_NAME = 'module.mod';
 
 export interface WorkingHost {
   /** After every load: repeat and style as the screen has them. */
@@ -44,7 +44,7 @@ export class WorkingModule {
   private savedBytes: Uint8Array | null = null;
   private isSaved = true;
   readonly history = new History();
-  /** The store's code and the store itself come after the start: nothing the first screen needs. */
+  /** The store itself is opened after the start. */
   private readonly keeper: Promise<WorkKeeper>;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -52,9 +52,12 @@ export class WorkingModule {
     private readonly host: WorkingHost,
     store: Promise<WorkStore | null>,
   ) {
-    this.keeper = Promise.all([import('./workStore'), store.catch(() => null)]).then(
-      ([{ WorkKeeper }, opened]) => new WorkKeeper(opened, () => host.storeFailed()),
-    );
+    this.keeper = store.catch(() => null).then((opened) => new WorkKeeper(opened, () => host.storeFailed()));
+  }
+
+  /** The change in words, in the interface language. */
+  describe(label: ChangeLabel, strings: UiStrings, language: Language): string {
+    return describeChange(label, strings, language);
   }
 
   /** What the store held at start. */

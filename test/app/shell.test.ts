@@ -271,12 +271,12 @@ describe('choosing a pattern for a position, and undo', () => {
   it('leaves Undo as it was when the position already plays the pattern', async () => {
     const { shell } = await openTestModule();
     await shell.choosePattern(1, 4);
-    const held = shell.working.history.undoList;
+    const held = shell.working!.history.undoList;
     await shell.choosePattern(1, 4);
     expect(noticeText()).toBe('Position 01 already plays pattern 04.');
-    expect(shell.working.history.undoList).toEqual(held);
+    expect(shell.working!.history.undoList).toEqual(held);
     await shell.choosePattern(3, 3);
-    expect(shell.working.history.undoList).toEqual(held);
+    expect(shell.working!.history.undoList).toEqual(held);
   });
 
   it('undoes two changes one after the other, redoes them, and a new change drops what could be redone', async () => {

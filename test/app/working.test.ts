@@ -24,7 +24,7 @@ async function changedTestModule(work = new MemoryWorkStore()) {
   const fixture = startOnPage(new MemoryStore(), work);
   await fixture.shell.openModuleBytes(buildTestModule(), 'Test module');
   await fixture.shell.choosePattern(2, 7);
-  await fixture.shell.working.kept();
+  await fixture.shell.working!.kept();
   return { ...fixture, work };
 }
 
@@ -50,7 +50,7 @@ describe('kept across a closed app', () => {
     await first.shell.choosePattern(2, 7);
     await first.shell.choosePattern(3, 8);
     await first.shell.undoChange();
-    await first.shell.working.kept();
+    await first.shell.working!.kept();
     const changed = rebuildMod(first.shell.currentMod!);
 
     const shell = start();
@@ -76,7 +76,7 @@ describe('kept across a closed app', () => {
     (work.items.get(HEAD_KEY) as { bytes: Uint8Array }).bytes = new TextEncoder().encode('not a module at all');
     const { shell } = startOnPage(new MemoryStore(), work);
     await shell.restored;
-    await shell.working.kept();
+    await shell.working!.kept();
     expect(shell.loadedKind).toBe('none');
     expect(noticeText()).toBe('The unsaved changes from last time could not be read back, and were dropped.');
     expect(work.items.size).toBe(0);
@@ -85,15 +85,15 @@ describe('kept across a closed app', () => {
   it('removes the record once the module is saved, or undone back to the file', async () => {
     const saved = await changedTestModule();
     saved.shell.markSaved();
-    await saved.shell.working.kept();
+    await saved.shell.working!.kept();
     expect(saved.work.items.size).toBe(0);
     expect(byId('song').dataset.unsaved).toBeUndefined();
 
     const undone = await changedTestModule();
     await undone.shell.undoChange();
-    await undone.shell.working.kept();
+    await undone.shell.working!.kept();
     expect(undone.work.items.size).toBe(0);
-    expect(undone.shell.working.saved).toBe(true);
+    expect(undone.shell.working!.saved).toBe(true);
   });
 
   it('says once that the changes could not be kept, and changes nothing else', async () => {
@@ -103,9 +103,9 @@ describe('kept across a closed app', () => {
     const notices = vi.spyOn(shell, 'showNotice');
     await shell.openModuleBytes(buildTestModule(), 'Test module');
     await shell.choosePattern(2, 7);
-    await shell.working.kept();
+    await shell.working!.kept();
     await shell.choosePattern(3, 8);
-    await shell.working.kept();
+    await shell.working!.kept();
     const told = notices.mock.calls.filter(([message]) => message === shell.strings.workNotStored);
     expect(told).toEqual([[shell.strings.workNotStored, 'error']]);
     expect(shell.player!.orderPattern(3)).toBe(8);
@@ -151,16 +151,16 @@ describe('the guard and the mark of unsaved changes', () => {
 
     button('demo').click();
     expect(byId('guard-body').textContent).toBe('Test module has changes that are not saved. Save them first, or discard them?');
-    await answer('guard-dialog', 'cancel', () => shell.guard.settled);
+    await answer('guard-dialog', 'cancel', () => shell.guard!.settled);
     expect(shell.currentMod!.patternOrder[2]).toBe(7);
     expect(button('undo').disabled).toBe(false);
 
     button('demo').click();
-    await answer('guard-dialog', 'discard', () => shell.guard.settled);
-    await shell.working.serial(async () => undefined);
+    await answer('guard-dialog', 'discard', () => shell.guard!.settled);
+    await shell.idle();
     expect(shell.currentMod!.patternOrder[2]).toBe(2);
     expect(button('undo').disabled).toBe(true);
-    expect(shell.working.saved).toBe(true);
+    expect(shell.working!.saved).toBe(true);
   });
 
   it.each([
@@ -175,11 +175,11 @@ describe('the guard and the mark of unsaved changes', () => {
     await shell.openModuleBytes(buildTestModule(), 'Test module');
     await shell.choosePattern(2, 7);
     button('open').click();
-    await answer('guard-dialog', 'save', () => shell.guard.settled);
+    await answer('guard-dialog', 'save', () => shell.guard!.settled);
     expect(opened).toHaveBeenCalledTimes(succeeds ? 1 : 0);
     button('demo').click();
     expect(openDialogs()).toEqual(succeeds ? [] : ['guard-dialog']);
-    await shell.working.serial(async () => undefined);
+    await shell.idle();
     expect(shell.currentMod!.patternOrder[2]).toBe(after);
   });
 });
@@ -242,7 +242,7 @@ describe('opening, with an asynchronous player', () => {
     expect(shell.currentMod!.patternOrder[2]).toBe(7);
     // A change asked for meanwhile waits, and finds its module gone.
     const mod = shell.currentMod!;
-    const commit = shell.commitChange(shell.player!, mod, shell.working.history.peekUndo()!.snapshot, { kind: 'questions' });
+    const commit = shell.commitChange(shell.player!, mod, shell.working!.history.peekUndo()!.snapshot, { kind: 'questions' });
     release();
     await opening;
     expect(await commit).toBe(false);
@@ -260,7 +260,7 @@ describe('opening, with an asynchronous player', () => {
     await tick();
     readFirst(buildTestModule());
     await tick();
-    await shell.working.serial(async () => undefined);
+    await shell.idle();
     expect(shell.openedName).toBe('fast.mod');
   });
 });
