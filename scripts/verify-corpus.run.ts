@@ -26,7 +26,8 @@ import { expectSameMusic } from '../test/helpers/render';
 import { tryEffect } from '../test/helpers/sweep';
 import { keepsWhatWasDone, withRandomSource } from '../test/helpers/fuzzing';
 import { appEdits } from '../test/helpers/editable';
-import { amountOptions, drawsPicture, takesRange } from '../src/app/fxPanel';
+import { amountOptions } from '../src/app/fxPanel';
+import { drawsPicture, takesRange } from '../src/fx';
 import { stringsFor } from '../src/app/strings';
 
 const ALL_POSITIONS = process.env.VERIFY_POSITIONS === 'all';

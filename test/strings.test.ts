@@ -27,6 +27,7 @@ type MessageCase = {
 
 const MESSAGE_CASES: MessageCase[] = [
   ['positionPlays', { position: '05' }, 'Position 05 plays', 'Position 05 spelar'],
+  ['positionTile', { position: '05', pattern: '11' }, 'Position 05, pattern 11', 'Position 05, mönster 11'],
   ['patternUsedBy', { pattern: '03', count: 1 },
     'Pattern 03, played at one position', 'Mönster 03, spelas på en position'],
   ['patternUsedBy', { pattern: '03', count: 0 },
@@ -130,11 +131,11 @@ describe('the two tables', () => {
     }
   });
 
-  it('hold exactly the plain texts the type lists, and 31 messages', () => {
+  it('hold exactly the plain texts the type lists, and 32 messages', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
-      expect(keysOfKind(table, 'function')).toHaveLength(31);
-      expect(Object.keys(table)).toHaveLength(134);
+      expect(keysOfKind(table, 'function')).toHaveLength(32);
+      expect(Object.keys(table)).toHaveLength(137);
     }
   });
 

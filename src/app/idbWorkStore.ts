@@ -1,6 +1,6 @@
 // The working module's store on the web: IndexedDB, through idb-keyval.
 import { clear, createStore, delMany, get, setMany } from 'idb-keyval';
-import type { WorkStore } from './platform';
+import type { WorkStore } from './workStore';
 
 export function idbWorkStore(): WorkStore | null {
   if (typeof indexedDB === 'undefined') return null;

@@ -8,7 +8,7 @@ export type { KeyValueStore, Settings, ThemeId, ViewId, StyleId } from './settin
 export { startShell, Shell, TEST_MODULE_NAME, SONG_ENDED } from './shell';
 export type { ShellExtensions, LoadedKind } from './shell';
 export { webPlatform, inputFilePicker, MODULE_FILE_TYPES } from './platform';
-export type { ShellPlatform, FilePicker, PickedFile, WorkStore } from './platform';
+export type { ShellPlatform, FilePicker, PickedFile } from './platform';
 export { lookUpScreen, ELEMENT_IDS, MissingElementError } from './screen';
 export type { Screen, ElementId } from './screen';
 export { noticeDuration, Notice } from './notice';
@@ -23,7 +23,7 @@ export { takeSnapshot, restoreSnapshot } from './undo';
 export { History, HISTORY_STEPS, HISTORY_BYTES, describeChange, snapshotBytes } from './history';
 export type { ChangeLabel, HistoryStep } from './history';
 export { WorkKeeper, WORK_FORMAT, HEAD_KEY, stepKey } from './workStore';
-export type { StoredWork, ReadWork } from './workStore';
+export type { StoredWork, ReadWork, WorkStore } from './workStore';
 export { idbWorkStore } from './idbWorkStore';
 export { WorkingModule } from './workingModule';
 export type { UndoSnapshot } from './undo';
@@ -31,4 +31,4 @@ export { PROTRACKER_SIGNATURES, DEFAULT_OPENED_NAME, libraryDisagreement, module
 export { applyMarks } from './language';
 export { applyTheme, themeTexts } from './themes';
 export { VIEWS } from './views';
-export { twoDigits } from './digits';
+export { twoDigits } from '../mod';

@@ -9,6 +9,7 @@ import {
   type Timers,
 } from '../player';
 import { browserStore, type KeyValueStore } from './settings';
+import type { WorkStore } from './workStore';
 
 /** A file the user picked: its name and, on request, all its bytes. */
 export interface PickedFile {
@@ -35,14 +36,6 @@ export interface ShellPlatform {
   timers: Timers;
   /** Where the working module is kept between runs; none keeps nothing. Loaded after the start. */
   workStore?(): Promise<WorkStore | null>;
-}
-
-/** The device's store of structured values (IndexedDB on the web). */
-export interface WorkStore {
-  get(key: string): Promise<unknown>;
-  setMany(entries: [string, unknown][]): Promise<void>;
-  delMany(keys: string[]): Promise<void>;
-  clear(): Promise<void>;
 }
 
 /** The types and extensions the picker offers; phones hand a module over as octet-stream. */

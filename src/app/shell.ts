@@ -1,5 +1,5 @@
 // The app's one screen and the state behind it, alive for the whole run.
-import { buildTestModule, cellTextAt, type EditableMod } from '../mod';
+import { ROWS_PER_PATTERN, buildTestModule, cellTextAt, twoDigits, type EditableMod } from '../mod';
 import {
   ModPlayer,
   ScopeView,
@@ -7,7 +7,6 @@ import {
   playFraction,
   type AudioOutput,
 } from '../player';
-import { twoDigits } from './digits';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
 import type { Guard } from './guard';
@@ -17,7 +16,9 @@ import { Notice, type NoticeKind } from './notice';
 import { DEFAULT_OPENED_NAME, moduleTitle } from './open';
 import type { ShellPlatform } from './platform';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
+import { messageOf, reportFailure } from './reported';
 import { lookUpScreen, type Screen } from './screen';
+import { keepFocusInSheets } from './sheetFocus';
 import {
   loadSettings,
   probeStore,
@@ -108,6 +109,8 @@ export class Shell {
   private readonly store: KeyValueStore | null;
   /** Counts the files chosen, so that only the last chosen one opens. */
   private chosen = 0;
+  /** The last work handed to `report`, for whoever needs to wait for it. */
+  reported: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly doc: Document,
@@ -195,6 +198,13 @@ export class Shell {
     this.notice.show(message, kind);
   }
 
+  /** Work begun from a tap, whose failure becomes an error notice; the last is kept in `reported`. */
+  report<T>(work: Promise<T>): Promise<T | undefined> {
+    const kept = reportFailure(work, (message) => this.showNotice(message, 'error'));
+    this.reported = kept;
+    return kept;
+  }
+
   showFacts(player: ModPlayer, editable: boolean): void {
     this.screen.facts.textContent = factsLine(player, editable, this.strings);
   }
@@ -277,6 +287,8 @@ export class Shell {
     const s = this.screen;
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
     s['m-pattern-button'].disabled = mod === null;
+    // A hidden button loses the focus to nowhere: the keyboard goes on from the open button.
+    if (this.doc.activeElement === s.demo) s.open.focus();
     s.demo.hidden = true;
     s.fx.hidden = mod === null;
     this.showHistory();
@@ -339,7 +351,7 @@ export class Shell {
       return {
         channels: mod.channels,
         cellWidth: 10,
-        rows: bytes ? 64 : 0,
+        rows: bytes ? ROWS_PER_PATTERN : 0,
         cell: (row, channel) => cellTextAt(bytes!, row, channel, mod.channels),
       };
     }
@@ -522,7 +534,7 @@ export class Shell {
       pattern: player.orderPattern(order),
     }));
     const dialog = this.screen['position-dialog'];
-    fillPositionList(this.screen['position-list'], positions, current, (order) => {
+    fillPositionList(this.screen['position-list'], positions, current, this.strings, (order) => {
       dialog.close(String(order));
       this.playFrom(order);
     });
@@ -699,20 +711,19 @@ export class Shell {
 
   private wire(): void {
     const s = this.screen;
+    keepFocusInSheets(this.doc);
     const files = this.platform.filePicker(s.file);
     files.onChosen = (file) => {
       const ticket = ++this.chosen;
-      file.bytes().then(
-        // A file chosen after this one, or the test module, wins even when read first.
-        (bytes) => (ticket === this.chosen ? this.openModuleBytes(bytes, file.name) : undefined),
-        (error: unknown) => this.showNotice(messageOf(error), 'error'),
-      );
+      // A file chosen after this one, or the test module, wins even when read first.
+      const chosen = file.bytes().then((bytes) => (ticket === this.chosen ? this.openModuleBytes(bytes, file.name) : undefined));
+      void this.report(chosen);
     };
     s.open.addEventListener('click', () => this.replaceGuarded(() => files.open()));
     s.demo.addEventListener('click', () =>
       this.replaceGuarded(() => {
         this.chosen++;
-        void this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME);
+        void this.report(this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
       }),
     );
     s.save.addEventListener('click', () => this.extensions.save?.(this));
@@ -809,8 +820,4 @@ export class Shell {
 
 function write(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

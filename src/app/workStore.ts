@@ -3,7 +3,13 @@
 import type { ChangeLabel, HistoryStep } from './history';
 import type { UndoSnapshot } from './undo';
 
-import type { WorkStore } from './platform';
+/** The device's store of structured values (IndexedDB on the web). */
+export interface WorkStore {
+  get(key: string): Promise<unknown>;
+  setMany(entries: [string, unknown][]): Promise<void>;
+  delMany(keys: string[]): Promise<void>;
+  clear(): Promise<void>;
+}
 
 /** The working module as the next save would write it, with what Undo and Redo can reach. */
 export interface StoredWork {

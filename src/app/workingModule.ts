@@ -7,9 +7,8 @@ import type { ModPlayer } from '../player';
 import { History, describeChange, type ChangeLabel } from './history';
 import { DEFAULT_OPENED_NAME, libraryDisagreement } from './open';
 import { restoreSnapshot, takeSnapshot, type UndoSnapshot } from './undo';
-import type { WorkStore } from './platform';
 import type { Language, UiStrings } from './strings';
-import { WorkKeeper, type ReadWork, type StoredWork } from './workStore';
+import { WorkKeeper, type ReadWork, type StoredWork, type WorkStore } from './workStore';
 
 export type LoadedKind = 'none' | 'editable' | 'playback';
 

@@ -14,7 +14,7 @@ import {
   type CellRef,
   type PatternState,
 } from './breakRows';
-import type { RowWindow } from './dispatch';
+import type { RowWindow } from './request';
 import { raiseJumpTargets } from './jumps';
 import {
   CMD_EXTENDED,

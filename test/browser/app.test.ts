@@ -183,8 +183,8 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await page.click('#m-order-button');
     const list = page.locator('#position-list');
     await expect.poll(() => list.locator('button').count()).toBe(10);
-    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+00$/);
-    expect(await list.locator('button').nth(5).getAttribute('aria-label')).toBe('Position 5, pattern 5');
+    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+00\s+Position 00, pattern 00$/);
+    expect(await list.locator('button').nth(5).locator('.visually-hidden').textContent()).toBe('Position 05, pattern 05');
     await list.locator('button').nth(3).click();
     await waitForNotice(page, 'Playing from position 03, pattern 03.');
     expect(await page.locator('dialog[open]').count()).toBe(0);
@@ -232,8 +232,8 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await waitForText(page, '#pattern-dialog-title', 'Position 00 plays');
     const list = page.locator('#pattern-list');
     expect(await list.locator('button').count()).toBe(10);
-    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+×1$/);
-    expect(await list.locator('button').nth(7).getAttribute('aria-label')).toBe('Pattern 07, played at one position');
+    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+×1\s+Pattern 00/);
+    expect(await list.locator('button').nth(7).locator('.visually-hidden').textContent()).toBe('Pattern 07, played at one position');
     await shot(page, 'pattern-sheet');
     await list.locator('button').nth(7).click();
     await waitForNotice(page, 'Position 00 now plays pattern 07.');
@@ -241,8 +241,8 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     expect(await page.locator('#undo').isEnabled()).toBe(true);
 
     await page.click('#m-pattern-button');
-    expect(await list.locator('button').nth(0).innerText()).toMatch(/^00\s+unused$/);
-    expect(await list.locator('button').nth(7).innerText()).toMatch(/^07\s+×2$/);
+    expect(await list.locator('button').nth(0).innerText()).toMatch(/^00\s+unused\s+Pattern 00/);
+    expect(await list.locator('button').nth(7).innerText()).toMatch(/^07\s+×2\s+Pattern 07/);
     await page.click('#pattern-dialog button[value="cancel"]');
 
     await page.click('#undo');
