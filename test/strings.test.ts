@@ -107,6 +107,19 @@ const MESSAGE_CASES: MessageCase[] = [
   ['updateBody', { current: '0.1.0', offered: '0.2.0' },
     'You are on 0.1.0. Version 0.2.0 is available.',
     'Du använder 0.1.0. Version 0.2.0 finns tillgänglig.'],
+  // the working module
+  ['changeEffect', { name: 'Swap', position: 3 }, 'Swap at position 3', 'Swap på position 3'],
+  ['changeCell', { pattern: 4, row: 16, channel: 2 },
+    'Edit of pattern 4, row 16, channel 2', 'Ändring i mönster 4, rad 16, kanal 2'],
+  ['changePattern', { position: 2, pattern: 7 }, 'Pattern 7 at position 2', 'Mönster 7 på position 2'],
+  ['undoneChange', { change: 'Swap på position 3' }, 'Undone: Swap på position 3.', 'Ångrat: Swap på position 3.'],
+  ['redoneChange', { change: 'Swap på position 3' }, 'Redone: Swap på position 3.', 'Gjort om: Swap på position 3.'],
+  ['guardBody', { name: 'song.mod' },
+    'song.mod has changes that are not saved. Save them first, or discard them?',
+    'song.mod har ändringar som inte är sparade. Vill du spara dem först, eller slänga dem?'],
+  ['workRestored', { name: 'song.mod' },
+    'song.mod: these are your unsaved changes from last time.',
+    'song.mod: det här är dina osparade ändringar från förra gången.'],
 ];
 
 function say(table: UiStrings, [key, values]: MessageCase): string {
@@ -121,11 +134,11 @@ describe('the two tables', () => {
     }
   });
 
-  it('hold exactly the plain texts the type lists, and 28 messages', () => {
+  it('hold exactly the plain texts the type lists, and 35 messages', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
-      expect(keysOfKind(table, 'function')).toHaveLength(28);
-      expect(Object.keys(table)).toHaveLength(139);
+      expect(keysOfKind(table, 'function')).toHaveLength(35);
+      expect(Object.keys(table)).toHaveLength(155);
     }
   });
 

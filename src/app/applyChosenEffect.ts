@@ -4,13 +4,14 @@
 import type { EditableMod } from '../mod';
 import { applyEffect, type EffectRequest } from '../fx';
 import type { ModPlayer } from '../player';
+import type { ChangeLabel } from './history';
 import type { NoticeKind } from './notice';
 import { takeSnapshot, type UndoSnapshot } from './undo';
 
 export interface ApplyHost {
   readonly currentMod: EditableMod | null;
   readonly player: ModPlayer | null;
-  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean>;
+  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean>;
   showNotice(message: string, kind?: NoticeKind): void;
 }
 
@@ -32,14 +33,16 @@ export async function applyChosenEffect(host: ApplyHost, request: (position: num
   // The position whose sound is heard, not the one the renderer has reached.
   const position = player.position().order;
   const snapshot = takeSnapshot(mod);
-  const result = applyEffect(mod, request(position));
+  const chosen = request(position);
+  const label: ChangeLabel = { kind: 'effect', effect: chosen.effect, position };
+  const result = applyEffect(mod, chosen);
   if (!result.ok) {
     // A refusal may still have written something (the whole-song write-out of loops keeps what
     // it wrote): that must reach the player and stay undoable.
-    if (changedSince(mod, snapshot) && !(await host.commitChange(player, mod, snapshot))) return;
+    if (changedSince(mod, snapshot) && !(await host.commitChange(player, mod, snapshot, label))) return;
     host.showNotice(result.message, 'error');
     return;
   }
-  if (!(await host.commitChange(player, mod, snapshot))) return;
+  if (!(await host.commitChange(player, mod, snapshot, label))) return;
   host.showNotice(result.message);
 }

@@ -14,6 +14,7 @@ import {
 } from '../mod';
 import { copyCell, positionsPlaying, putCell } from '../fx';
 import type { ModPlayer } from '../player';
+import type { ChangeLabel } from './history';
 import type { NoticeKind } from './notice';
 import { option } from './selectOption';
 import type { UiStrings } from './strings';
@@ -51,7 +52,7 @@ export interface CellEditorHost {
   readonly currentMod: EditableMod | null;
   readonly player: ModPlayer | null;
   readonly strings: UiStrings;
-  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean>;
+  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean>;
   showNotice(message: string, kind?: NoticeKind): void;
 }
 
@@ -143,7 +144,7 @@ export class CellEditor {
       sample: el['edit-sample'].value === opened.sample,
     });
     putCell(mod.patterns[target.pattern]!, row, channel, mod.channels, written);
-    if (!(await this.host.commitChange(player, mod, snapshot))) return;
+    if (!(await this.host.commitChange(player, mod, snapshot, { kind: 'cell', pattern: target.pattern, row, channel }))) return;
     this.host.showNotice(
       this.host.strings.cellChanged({ row: twoDigits(row), channel: channel + 1, pattern: twoDigits(target.pattern) }),
     );

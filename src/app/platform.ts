@@ -10,6 +10,7 @@ import {
   type Timers,
 } from '../player';
 import { browserStore, type KeyValueStore } from './settings';
+import type { WorkStore } from './workStore';
 
 /** A file the user picked: its name and, on request, all its bytes. */
 export interface PickedFile {
@@ -34,6 +35,8 @@ export interface ShellPlatform {
   createAudioOutput(): AudioOutput;
   frames: FrameScheduler;
   timers: Timers;
+  /** Where the working module is kept between runs; none keeps nothing. Loaded after the start. */
+  workStore?(): Promise<WorkStore | null>;
 }
 
 /** The types and extensions the picker offers: every one libopenmpt reads; phones hand a module over as octet-stream. */
@@ -70,5 +73,6 @@ export function webPlatform(): ShellPlatform {
     createAudioOutput: () => new WebAudioOutput(),
     frames: animationFrames,
     timers: realTimers,
+    workStore: async () => (await import('./idbWorkStore')).idbWorkStore(),
   };
 }

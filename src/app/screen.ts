@@ -39,6 +39,7 @@ const ELEMENTS = {
   'fx-apply': 'button',
   'fx-about': 'element',
   undo: 'button',
+  redo: 'button',
 
   'grid-panel': 'element',
   channels: 'element',
@@ -73,6 +74,8 @@ const ELEMENTS = {
   'save-name': 'input',
   'save-hint': 'element',
   'save-confirm': 'button',
+  'guard-dialog': 'dialog',
+  'guard-body': 'element',
   'update-dialog': 'dialog',
   'update-body': 'element',
   'update-notes': 'element',

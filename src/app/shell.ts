@@ -1,5 +1,5 @@
 // The app's one screen and the state behind it, alive for the whole run.
-import { ROWS_PER_PATTERN, buildTestModule, cellTextAt, classifyModule, rebuildMod, twoDigits, type EditableMod } from '../mod';
+import { ROWS_PER_PATTERN, buildTestModule, cellTextAt, twoDigits, type EditableMod } from '../mod';
 import {
   ModPlayer,
   ScopeView,
@@ -11,9 +11,11 @@ import { watchDrops } from './drop';
 import type { MediaControls } from './mediaSession';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
+import type { Guard } from './guard';
+import type { ChangeLabel } from './history';
 import { applyMarks } from './language';
 import { Notice, type NoticeKind } from './notice';
-import { libraryDisagreement, moduleTitle } from './open';
+import { DEFAULT_OPENED_NAME, moduleTitle } from './open';
 import type { PickedFile, ShellPlatform } from './platform';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
 import { messageOf, reportFailure } from './reported';
@@ -34,9 +36,11 @@ import { positionsOfSong, showSongMark } from './songSheet';
 import { isLanguage, stringsFor, type UiStrings } from './strings';
 import { applyTheme } from './themes';
 import { isBareTap, repeatCount, sliderValue, stopTarget } from './transport';
-import { restoreSnapshot, takeSnapshot, type UndoSnapshot } from './undo';
+import { takeSnapshot, type UndoSnapshot } from './undo';
+import type { LoadedKind, WorkingModule } from './workingModule';
+import type { StoredWork } from './workStore';
 
-export type LoadedKind = 'none' | 'editable' | 'playback';
+export type { LoadedKind } from './workingModule';
 
 /** What the parts built on the shell hang on it; each is optional until its part exists. */
 export interface ShellExtensions {
@@ -56,15 +60,16 @@ export interface ShellExtensions {
   applyEffect?(shell: Shell): void;
   chooseEffect?(shell: Shell): void;
   openHelp?(shell: Shell): void;
-  save?(shell: Shell): void;
+  /** Save as; resolves to whether the module was saved. */
+  save?(shell: Shell): Promise<boolean> | void;
   /** Started at start, after the theme; nothing waits for them. */
   startUpdateCheck?(shell: Shell): void;
   runSplash?(shell: Shell): void;
 }
 
 export const TEST_MODULE_NAME = 'Test module';
-export const DEFAULT_OPENED_NAME = 'module.mod';
 export const SONG_ENDED = 'Reached the end.';
+const APP_TITLE = 'Quillotrope';
 /** The dock's height before it has been measured. */
 const DOCK_HEIGHT = 69;
 
@@ -78,6 +83,7 @@ const RETURNING_SHEETS = [
   'save-dialog',
   'song-dialog',
   'info-dialog',
+  'guard-dialog',
 ] as const;
 
 /** Builds the shell on the page and runs the start sequence. */
@@ -98,14 +104,16 @@ export class Shell {
   output: AudioOutput | null = null;
   player: ModPlayer | null = null;
   scope: ScopeView | null = null;
-  currentMod: EditableMod | null = null;
-  loadedKind: LoadedKind = 'none';
-  openedName = DEFAULT_OPENED_NAME;
-  undoSnapshot: UndoSnapshot | null = null;
+  /** The module being worked on: record, name, saved flag and history; its code comes after the start. */
+  working: WorkingModule | null = null;
+  private readonly workingLoaded: Promise<WorkingModule>;
+  /** Asks before unsaved work is thrown away; its code comes with the working module's. */
+  guard: Guard | null = null;
   seekDragging = false;
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
-  private opening: Promise<void> = Promise.resolve();
+  /** Counts the files chosen, so that only the last chosen one opens. */
+  private chosen = 0;
   /** The last work handed to `report`, for whoever needs to wait for it. */
   reported: Promise<unknown> = Promise.resolve();
   /** The phone's media controls, from the first module opened on where the browser has them. */
@@ -124,6 +132,23 @@ export class Shell {
     this.strings = stringsFor(this.settings.language);
     this.view = this.settings.view;
     this.style = this.settings.style;
+    const store = platform.workStore?.() ?? Promise.resolve(null);
+    this.workingLoaded = Promise.all([import('./workingModule'), import('./guard')]).then(([{ WorkingModule }, { Guard }]) => {
+      this.guard = new Guard(this.screen, {
+        saved: () => this.saved,
+        name: () => this.openedName,
+        strings: () => this.strings,
+        save: async () => (await this.extensions.save?.(this)) === true,
+      });
+      return (this.working = new WorkingModule(
+        {
+          settle: (player) => this.settle(player),
+          savedChanged: () => this.showSaved(),
+          storeFailed: () => this.showNotice(this.strings.workNotStored, 'error'),
+        },
+        store,
+      ));
+    });
     this.notice = new Notice(
       this.screen.status,
       platform.timers,
@@ -157,8 +182,13 @@ export class Shell {
     this.applyLanguage();
     this.setView(this.view);
     this.refreshFrame();
+    this.showSaved();
     this.showNotice(this.strings.ready, 'transport');
+    this.restored = this.restoreWork();
   }
+
+  /** The start's read of the kept work, for whoever needs to wait for it. */
+  restored: Promise<void> = Promise.resolve();
 
   get looping(): boolean {
     return this.screen.loop.getAttribute('aria-pressed') === 'true';
@@ -167,6 +197,10 @@ export class Shell {
   /** A module is loaded and playable. */
   get loaded(): boolean {
     return this.loadedKind !== 'none' && this.player !== null && this.player.isLoaded;
+  }
+
+  markSaved(): void {
+    this.working?.markSaved();
   }
 
   showNotice(message: string, kind: NoticeKind = 'note'): void {
@@ -199,40 +233,65 @@ export class Shell {
 
   // ---- opening ----
 
-  /** Opens module bytes; opens run one after another, and the last one decides what is loaded. */
-  openModuleBytes(bytes: Uint8Array, name: string): Promise<void> {
-    const run = this.opening.then(() => this.open(bytes, name));
-    this.opening = run.catch(() => undefined);
-    return run;
+  /** What is open: its record, when an editable MOD, and its kind and file name. */
+  get currentMod(): EditableMod | null {
+    return this.working?.mod ?? null;
   }
 
-  private async open(bytes: Uint8Array, name: string): Promise<void> {
-    this.openedName = name;
-    const classification = classifyModule(bytes);
-    let mod = classification.kind === 'edit' ? classification.mod : null;
-    this.currentMod = mod;
+  get loadedKind(): LoadedKind {
+    return this.working?.kind ?? 'none';
+  }
+
+  get openedName(): string {
+    return this.working?.name ?? DEFAULT_OPENED_NAME;
+  }
+
+  /** Nothing would be lost by replacing what is open. */
+  get saved(): boolean {
+    return this.working?.saved ?? true;
+  }
+
+  /** Resolves once every open and change asked for so far is done. */
+  idle(): Promise<void> {
+    return this.withWorking(async () => undefined);
+  }
+
+  /** Runs the task once the working module's code is there, after every task queued before it. */
+  private withWorking<T>(task: (working: WorkingModule) => Promise<T>): Promise<T> {
+    return this.workingLoaded.then((working) => working.serial(() => task(working)));
+  }
+
+  /** Opens module bytes; opens and changes run one after another, and the last one decides what is loaded. */
+  openModuleBytes(bytes: Uint8Array, name: string, restored?: StoredWork): Promise<void> {
+    return this.withWorking((working) => this.open(working, bytes, name, restored));
+  }
+
+  /** Brings back the work kept on the device at the last run, if it had unsaved changes. */
+  async restoreWork(): Promise<void> {
+    const ticket = this.chosen;
+    const read = await (await this.workingLoaded).readKept();
+    if (read.kind === 'damaged') this.showNotice(this.strings.workDamaged, 'error');
+    // A module the user chose while the store was being read wins over it.
+    if (read.kind !== 'work' || ticket !== this.chosen) return;
+    await this.openModuleBytes(read.work.bytes, read.work.name, read.work);
+  }
+
+  private async open(working: WorkingModule, bytes: Uint8Array, name: string, restored?: StoredWork): Promise<void> {
     const player = this.ensurePlayer();
-    try {
-      await player.load(bytes);
-    } catch (error) {
-      this.openFailed(name, error);
+    const outcome = await working.replace(player, bytes, name, restored);
+    if (outcome.kind === 'failed') {
+      if (restored) working.forgetKept();
+      if (outcome.kept) this.showNotice(restored ? this.strings.workDamaged : messageOf(outcome.error), 'error');
+      else if (restored) this.showNotice(this.strings.workDamaged, 'error');
+      else this.openFailed(name, outcome.error);
       return;
     }
-    let reason = classification.reason ?? '';
-    const disagreement = mod ? libraryDisagreement(player, mod.signature) : null;
-    if (disagreement !== null) {
-      mod = null;
-      this.currentMod = null;
-      reason = disagreement;
-    }
-
-    player.setRepeat(repeatCount(this.looping));
-    player.setStyle(this.style);
+    const { mod, reason } = outcome;
+    this.settle(player);
     // The file opened stands still at its start: the trace of the last one goes flat.
     this.scope?.stop();
     const title = moduleTitle(player, mod, name);
     this.screen.song.textContent = title;
-    this.loadedKind = mod ? 'editable' : 'playback';
     this.showFacts(player, mod !== null);
     this.showSongMark(player);
     await this.startControls();
@@ -246,23 +305,31 @@ export class Shell {
     if (this.doc.activeElement === s.demo) s.open.focus();
     s.demo.hidden = true;
     s.fx.hidden = mod === null;
-    this.forgetUndo();
+    this.showHistory();
     this.grid.followOn();
     this.grid.forget();
 
     this.grid.showPattern(player.orderPattern(0), 0);
     this.grid.revealGrid();
+    if (restored) {
+      this.showNotice(this.strings.workRestored({ name }));
+      return;
+    }
     this.showNotice(
       mod ? this.strings.loaded({ name }) : this.strings.loadedForPlayback({ name, reason }),
     );
     if (mod) this.extensions.afterOpen?.(this, player);
   }
 
+  private settle(player: ModPlayer): void {
+    player.setRepeat(repeatCount(this.looping));
+    player.setStyle(this.style);
+  }
+
   private openFailed(name: string, error: unknown): void {
     const s = this.screen;
-    this.currentMod = null;
+    this.working?.clear();
     this.grid.forget();
-    this.loadedKind = 'none';
     s.song.textContent = name;
     s.facts.textContent = this.strings.notAModule;
     s['song-choice'].hidden = true;
@@ -274,7 +341,7 @@ export class Shell {
     s.demo.hidden = false;
     // Nothing is left that the FX section, Undo or the readouts could speak of.
     s.fx.hidden = true;
-    this.forgetUndo();
+    this.showHistory();
     this.grid.followOn();
     this.resetReadouts();
     this.showNotice(messageOf(error), 'error');
@@ -311,45 +378,77 @@ export class Shell {
     };
   }
 
-  // ---- changes and undo ----
+  // ---- changes, undo and redo ----
 
   /** Rebuilds and reloads a changed module keeping the place; false when that failed. */
-  async commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean> {
-    this.undoSnapshot = snapshot;
-    this.screen.undo.disabled = false;
-    return this.reloadChanged(player, mod);
+  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean> {
+    return this.withWorking(async (working) => {
+      const done = await working.commit(player, mod, snapshot, label);
+      this.changeShown(working, player, done);
+      return done;
+    });
   }
 
-  async undoChange(): Promise<void> {
-    const mod = this.currentMod;
-    const player = this.player;
-    const snapshot = this.undoSnapshot;
-    if (!mod || !player || !snapshot) return;
-    restoreSnapshot(mod, snapshot);
-    this.forgetUndo();
-    if (await this.reloadChanged(player, mod)) this.showNotice(this.strings.undone);
+  undoChange(): Promise<void> {
+    return this.stepThrough('undo');
   }
 
-  private async reloadChanged(player: ModPlayer, mod: EditableMod): Promise<boolean> {
-    try {
-      await player.load(rebuildMod(mod), true);
-    } catch (error) {
-      this.showNotice(messageOf(error), 'error');
-      return false;
+  redoChange(): Promise<void> {
+    return this.stepThrough('redo');
+  }
+
+  private stepThrough(way: 'undo' | 'redo'): Promise<void> {
+    return this.withWorking(async (working) => {
+      const player = this.player;
+      if (!player || !working.mod) return;
+      const label = way === 'undo' ? await working.undo(player) : await working.redo(player);
+      this.changeShown(working, player, label !== null);
+      if (!label) return;
+      const change = working.describe(label, this.strings, this.settings.language);
+      this.showNotice(way === 'undo' ? this.strings.undoneChange({ change }) : this.strings.redoneChange({ change }));
+    });
+  }
+
+  /** After a change, an undo or a redo: the screen from the module now loaded. */
+  private changeShown(working: WorkingModule, player: ModPlayer, done: boolean): void {
+    this.showHistory();
+    if (working.kind === 'none') {
+      // Not even the module before could be loaded again.
+      this.openFailed(working.name, new Error(this.strings.notAModule));
+      return;
     }
-    player.setRepeat(repeatCount(this.looping));
-    player.setStyle(this.style);
+    if (!done) {
+      this.showNotice(this.strings.reloadFailed, 'error');
+      return;
+    }
     this.showFacts(player, true);
     this.showSongMark(player);
     this.grid.forget();
     const heard = player.position();
     this.grid.showPattern(heard.pattern, heard.row);
-    return true;
   }
 
-  private forgetUndo(): void {
-    this.undoSnapshot = null;
-    this.screen.undo.disabled = true;
+  /** Undo and Redo enabled while there is a step to take. */
+  private showHistory(): void {
+    const working = this.working;
+    const editable = working?.mod != null;
+    this.screen.undo.disabled = !(editable && working.history.canUndo);
+    this.screen.redo.disabled = !(editable && working.history.canRedo);
+  }
+
+  /** The mark of unsaved changes on the title, and the page's own title. */
+  private showSaved(): void {
+    const unsaved = !this.saved;
+    if (unsaved) this.screen.song.dataset.unsaved = this.strings.unsavedChanges;
+    else delete this.screen.song.dataset.unsaved;
+    this.doc.title = unsaved ? `● ${APP_TITLE}` : APP_TITLE;
+  }
+
+  /** Opens what replaces the module once the guard lets it. */
+  private replaceGuarded(open: () => void): void {
+    // Before the guard's code is there, nothing can have changed.
+    if (this.guard) this.guard.before(open);
+    else open();
   }
 
   /** Makes a position play another pattern of the module, as an undoable change. */
@@ -364,7 +463,7 @@ export class Shell {
     }
     const snapshot = takeSnapshot(mod);
     mod.patternOrder[position] = pattern;
-    if (!(await this.commitChange(player, mod, snapshot))) return;
+    if (!(await this.commitChange(player, mod, snapshot, { kind: 'pattern', position, pattern }))) return;
     this.grid.forget();
     this.showNotice(this.strings.orderChanged(values));
   }
@@ -551,6 +650,7 @@ export class Shell {
     if (player && player.isLoaded && this.loadedKind !== 'none') {
       this.showFacts(player, this.loadedKind === 'editable');
       this.showSongMark(player);
+      if (!this.saved) this.showSaved();
     } else {
       this.screen.song.textContent = this.strings.noModuleLoaded;
       this.screen.facts.textContent = this.strings.openHint;
@@ -691,8 +791,13 @@ export class Shell {
       'click',
       () => void this.withSongChoice((sheets, player) => sheets.openInfoSheet(this.screen, player, this.strings)),
     );
-    s.open.addEventListener('click', () => files.open());
-    s.demo.addEventListener('click', () => void this.report(this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME)));
+    s.open.addEventListener('click', () => this.replaceGuarded(() => files.open()));
+    s.demo.addEventListener('click', () =>
+      this.replaceGuarded(() => {
+        this.chosen++;
+        void this.report(this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
+      }),
+    );
     s.save.addEventListener('click', () => this.extensions.save?.(this));
 
     s.play.addEventListener('click', () => this.play());
@@ -720,6 +825,13 @@ export class Shell {
     s['fx-apply'].addEventListener('click', () => this.extensions.applyEffect?.(this));
     s['fx-choice'].addEventListener('click', () => this.extensions.chooseEffect?.(this));
     s.undo.addEventListener('click', () => void this.undoChange());
+    s.redo.addEventListener('click', () => void this.redoChange());
+    this.doc.defaultView?.addEventListener('beforeunload', (event) => {
+      if (this.saved) return;
+      // The browser's own question before a reload or a closed tab.
+      event.preventDefault();
+      event.returnValue = '';
+    });
 
     s.pattern.addEventListener('click', (event) => this.gridTapped(event.target));
     s.follow.addEventListener('click', () => this.grid.followAgain());
@@ -743,7 +855,10 @@ export class Shell {
 
   /** A picked or dropped file: opened, or its failure to read said in a notice. */
   private openPicked(file: PickedFile): void {
-    void this.report(file.bytes().then((bytes) => this.openModuleBytes(bytes, file.name)));
+    const ticket = ++this.chosen;
+    // A file chosen after this one, or the test module, wins even when read first.
+    const chosen = file.bytes().then((bytes) => (ticket === this.chosen ? this.openModuleBytes(bytes, file.name) : undefined));
+    void this.report(chosen);
   }
 
   private gridTapped(target: EventTarget | null): void {

@@ -40,6 +40,9 @@ export const PLAIN_TEXT_KEYS = [
   'chooseSong', 'moduleInfo', 'infoFormat', 'infoTracker', 'infoArtist', 'infoDate', 'infoChannels',
   'infoPatterns', 'infoPositions', 'infoSamples', 'infoInstruments', 'infoSongs', 'infoMessage',
   'infoSampleNames', 'infoInstrumentNames',
+  // the working module: redo, the guard, the store
+  'redo', 'changeQuestions', 'guardTitle', 'guardSave', 'guardDiscard', 'unsavedChanges',
+  'workNotStored', 'workDamaged', 'reloadFailed',
 ] as const;
 export type PlainTextKey = (typeof PLAIN_TEXT_KEYS)[number];
 
@@ -75,6 +78,14 @@ export interface MessageValues {
   songOf: { number: number; count: number };
   songStart: { position: string; row: string };
   playingSong: { number: number; count: number };
+  // the working module
+  changeEffect: { name: string; position: number };
+  changeCell: { pattern: number; row: number; channel: number };
+  changePattern: { position: number; pattern: number };
+  undoneChange: { change: string };
+  redoneChange: { change: string };
+  guardBody: { name: string };
+  workRestored: { name: string };
 }
 export type MessageKey = keyof MessageValues;
 
@@ -279,6 +290,25 @@ const en: UiStrings = {
   songOf: ({ number, count }) => `song ${number} of ${count}`,
   songStart: ({ position, row }) => `from position ${position}, row ${row}`,
   playingSong: ({ number, count }) => `Playing song ${number} of ${count}.`,
+  // the working module
+  redo: 'Redo',
+  changeQuestions: 'The changes after opening',
+  guardTitle: 'Unsaved changes',
+  guardSave: 'Save first',
+  guardDiscard: 'Discard',
+  unsavedChanges: 'unsaved changes',
+  workNotStored:
+    'Your changes could not be kept on this device (its storage is full or private). Save them before you close the app.',
+  workDamaged: 'The unsaved changes from last time could not be read back, and were dropped.',
+  reloadFailed: 'The changed module could not be loaded; the module stays as it was.',
+  changeEffect: ({ name, position }) => `${name} at position ${position}`,
+  changeCell: ({ pattern, row, channel }) => `Edit of pattern ${pattern}, row ${row}, channel ${channel}`,
+  changePattern: ({ position, pattern }) => `Pattern ${pattern} at position ${position}`,
+  undoneChange: ({ change }) => `Undone: ${change}.`,
+  redoneChange: ({ change }) => `Redone: ${change}.`,
+  guardBody: ({ name }) =>
+    `${name} has changes that are not saved. Save them first, or discard them?`,
+  workRestored: ({ name }) => `${name}: these are your unsaved changes from last time.`,
 };
 
 const sv: UiStrings = {
@@ -479,6 +509,25 @@ const sv: UiStrings = {
   songOf: ({ number, count }) => `låt ${number} av ${count}`,
   songStart: ({ position, row }) => `från position ${position}, rad ${row}`,
   playingSong: ({ number, count }) => `Spelar låt ${number} av ${count}.`,
+  // the working module
+  redo: 'Gör om',
+  changeQuestions: 'Ändringarna efter öppnandet',
+  guardTitle: 'Osparade ändringar',
+  guardSave: 'Spara först',
+  guardDiscard: 'Släng',
+  unsavedChanges: 'osparade ändringar',
+  workNotStored:
+    'Dina ändringar kunde inte sparas på enheten (lagringen är full eller privat). Spara dem innan du stänger appen.',
+  workDamaged: 'De osparade ändringarna från förra gången gick inte att läsa tillbaka och har tagits bort.',
+  reloadFailed: 'Den ändrade modulen gick inte att läsa in; modulen är kvar som den var.',
+  changeEffect: ({ name, position }) => `${name} på position ${position}`,
+  changeCell: ({ pattern, row, channel }) => `Ändring i mönster ${pattern}, rad ${row}, kanal ${channel}`,
+  changePattern: ({ position, pattern }) => `Mönster ${pattern} på position ${position}`,
+  undoneChange: ({ change }) => `Ångrat: ${change}.`,
+  redoneChange: ({ change }) => `Gjort om: ${change}.`,
+  guardBody: ({ name }) =>
+    `${name} har ändringar som inte är sparade. Vill du spara dem först, eller slänga dem?`,
+  workRestored: ({ name }) => `${name}: det här är dina osparade ändringar från förra gången.`,
 };
 
 const TABLES: Readonly<Record<Language, UiStrings>> = { en, sv };

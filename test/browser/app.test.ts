@@ -247,7 +247,7 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await page.click('#pattern-dialog button[value="cancel"]');
 
     await page.click('#undo');
-    await waitForNotice(page, 'Undone.');
+    await waitForNotice(page, 'Undone: Pattern 7 at position 0.');
     await waitForText(page, '#m-pattern', '00');
     expect(await page.locator('#undo').isDisabled()).toBe(true);
     expect(errors).toEqual([]);
