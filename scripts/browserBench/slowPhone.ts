@@ -73,14 +73,14 @@ async function openFile(page: Page, path: string): Promise<void> {
 type Action = (page: Page) => Promise<string>;
 
 const openAndClose =
-  (button: string, dialog: string): Action =>
+  (button: string, dialog: string, name: string): Action =>
   async (page) => {
     await page.click(button);
     await page.waitForSelector(`${dialog}[open]`);
     await page.waitForTimeout(SHEET_OPEN_MS);
     await page.click(`${dialog} button[value="close"]`);
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
-    return dialog.slice(1);
+    return name;
   };
 
 const scrollGrid: Action = async (page) => {
@@ -158,7 +158,7 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const actions: Record<string, number> = {};
     const count = (what: string) => void (actions[what] = (actions[what] ?? 0) + 1);
-    const script: Action[] = [openAndClose('#help-button', '#help-dialog'), openAndClose('#settings-button', '#settings-dialog'), scrollGrid];
+    const script: Action[] = [openAndClose('#help-button', '#help-dialog', 'help sheet'), openAndClose('#settings-button', '#settings-dialog', 'settings sheet'), scrollGrid];
     if (editable) script.push(applyAndUndo);
 
     const playedFrom = await pageNow(page);
@@ -179,19 +179,15 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const report = await readOutput(page);
     const probes = await readProbes(page);
-    const during = <T extends { start?: number; at?: number }>(list: T[]) =>
-      list.filter((x) => {
-        const t = x.start ?? x.at ?? -1;
-        return t >= playedFrom && t < playedTo;
-      });
+    const whilePlaying = (time: number) => time >= playedFrom && time < playedTo;
     return {
       file: path.split('/').at(-1)!,
       channels,
       rate,
       heardSeconds: report.playingFrames / report.sampleRate,
       ...gapsOf(report, await songSilence(path, report.sampleRate)),
-      longTasks: during(probes.longTasks),
-      frames: during(await readFrameCosts(page)),
+      longTasks: probes.longTasks.filter((task) => whilePlaying(task.start)),
+      frames: (await readFrameCosts(page)).filter((frame) => whilePlaying(frame.at)),
       playedMs: playedTo - playedFrom,
       actions,
       errors: [...errors],

@@ -35,7 +35,7 @@ function runRow(run: SlowRun): string[] {
       : [
           `${run.heardSeconds.toFixed(1)} s`,
           String(run.gaps.length),
-          figure(total, 'ms'),
+          total ? figure(total, 'ms') : '0 ms',
           run.gaps.length ? figure(longest(run.gaps), 'ms') : '-',
           `${((total / 1000 / Math.max(run.heardSeconds, 1e-9)) * 100).toFixed(1)}%`,
         ]),
@@ -85,7 +85,7 @@ export function slowPhoneTables(runs: SlowRun[], full: FullSpeed, seconds: numbe
   const errors = [...new Set([...runs.flatMap((r) => r.errors), ...full.errors])];
   const notes = [
     `Headless chromium, 390 x 844 at device scale 3, the built app; CPU slowed with Emulation.setCPUThrottlingRate; about ${seconds} s of playback per module and rate, Loop on, after the module was opened at full speed.`,
-    `While it played, a person in turn opened and closed the help sheet and the settings sheet (each open for about a second), scrolled the grid down, sideways and back (then "Follow the music" when it showed), and on the editable MOD applied the effect the panel shows and undid it. Actions over all runs: ${[...actions].map(([what, n]) => `${what} ${n}`).join(', ') || 'none'}.`,
+    `While it played, a person in turn opened and closed the help sheet and the settings sheet (each open for about a second), scrolled the grid down, sideways and back (then "Follow the music" when it showed), and on the editable MOD (its shared patterns given one each when the app asked on opening) applied the effect the panel shows and undid it; an effect refused at the position playing is tried again at the next turn. Actions over all runs: ${[...actions].map(([what, n]) => `${what} ${n}`).join(', ') || 'none'}.`,
     `A gap is a run of exact digital silence of ${SILENCE_MS} ms or more at the output, while the Play button says "Playing" and after its first sound, that the song itself does not have: the output is taken by a recording AudioWorklet fed, in parallel, whatever the page connects to the speakers; runs as long as one of the song's own silences (libopenmpt's render of it, within 2 ms) are left out. "of heard" is the gaps' share of the sound heard.`,
     ...(runs.some((r) => r.silentSong)
       ? [
@@ -95,7 +95,7 @@ export function slowPhoneTables(runs: SlowRun[], full: FullSpeed, seconds: numbe
     `Long tasks are the page's own (PerformanceObserver 'longtask') between the tap on Play and the tap on Pause; frames/s and frame work are every requestAnimationFrame callback's time summed per frame.`,
     `Targets: no gap at 10x for modules up to 16 channels and none at 6x for more; no long task over ${LONG_TASK_MS} ms at 6x ("-": no target at that rate).`,
     `At full speed, on the test module: tap to sound is from the tap's event time to its first sample leaving the speakers (the context's output timestamp); a pause and resume is laid sample by sample against the same song played straight through in a fresh page (left channel, ${full.sampleRate} Hz).`,
-    ...(full.seams.blemishes ? [`The two plays also differed ${full.seams.blemishes} times away from any pause (not counted as lost).`] : []),
+    ...(full.seams.blemishes ? [`The two plays also differed ${full.seams.blemishes === 1 ? 'once' : `${full.seams.blemishes} times`} away from any pause (not counted as lost).`] : []),
     ...(full.seams.problem ? [`The pause comparison stopped short: ${full.seams.problem}.`] : []),
     ...(seams.some((s) => s.altered) ? [`Samples changed at the seams (a fade, not lost): ${seams.map((s) => s.altered).join(', ')}.`] : []),
     `Frames while paused: ${full.pausedFrameRate.toFixed(1)} a second.`,
