@@ -1,15 +1,15 @@
-// Applying the FX panel's effect to the position being heard: pause, snapshot, the engine,
-// then commit the change or say why nothing was done.
+// Applying the FX panel's effect to the position being heard: snapshot, the engine, then
+// commit the change or say why nothing was done. The music plays on throughout: the change
+// reaches the player keeping the place heard, and a refusal changes nothing at all.
 import type { EditableMod } from '../mod';
 import { applyEffect, type EffectRequest } from '../fx';
-import type { ModPlayer, ScopeView } from '../player';
+import type { ModPlayer } from '../player';
 import type { NoticeKind } from './notice';
 import { takeSnapshot, type UndoSnapshot } from './undo';
 
 export interface ApplyHost {
   readonly currentMod: EditableMod | null;
   readonly player: ModPlayer | null;
-  readonly scope: ScopeView | null;
   commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean>;
   showNotice(message: string, kind?: NoticeKind): void;
 }
@@ -31,8 +31,6 @@ export async function applyChosenEffect(host: ApplyHost, request: (position: num
   if (!mod || !player || !player.isLoaded) return;
   // The position whose sound is heard, not the one the renderer has reached.
   const position = player.position().order;
-  player.pause();
-  host.scope?.stop();
   const snapshot = takeSnapshot(mod);
   const result = applyEffect(mod, request(position));
   if (!result.ok) {

@@ -2,12 +2,10 @@
 import { buildTestModule, cellTextAt, classifyModule, rebuildMod, type EditableMod } from '../mod';
 import {
   ModPlayer,
-  PassTracker,
   ScopeView,
   formatClock,
   playFraction,
   type AudioOutput,
-  type PlayerPosition,
 } from '../player';
 import { twoDigits } from './digits';
 import { factsLine } from './facts';
@@ -87,7 +85,6 @@ export class Shell {
   readonly screen: Screen;
   readonly notice: Notice;
   readonly grid: GridView;
-  readonly passTracker = new PassTracker();
   settings: Settings;
   strings: UiStrings;
   view: ViewId;
@@ -211,8 +208,9 @@ export class Shell {
     }
 
     player.setRepeat(repeatCount(this.looping));
-    this.passTracker.reset();
     player.setStyle(this.style);
+    // The file opened stands still at its start: the trace of the last one goes flat.
+    this.scope?.stop();
     this.screen.song.textContent = moduleTitle(player, mod, name);
     this.loadedKind = mod ? 'editable' : 'playback';
     this.showFacts(player, mod !== null);
@@ -382,7 +380,6 @@ export class Shell {
     const looping = !this.looping;
     this.screen.loop.setAttribute('aria-pressed', String(looping));
     this.player?.setRepeat(repeatCount(looping));
-    this.passTracker.reset();
     this.showNotice(looping ? this.strings.looping : this.strings.onceThrough, 'transport');
   }
 
@@ -392,7 +389,6 @@ export class Shell {
     const player = this.player;
     if (!this.loaded || !player) return;
     player.seek((value / 1000) * player.duration());
-    this.passTracker.reset();
   }
 
   /** A tap on the bare screen: pause while playing, play otherwise. */
@@ -540,6 +536,7 @@ export class Shell {
       chooseTheme: (theme: ThemeId) => {
         this.updateSettings({ theme });
         applyTheme(this.doc, theme);
+        this.scope?.redraw();
       },
       chooseView: (view: ViewId) => {
         this.updateSettings({ view });
@@ -577,9 +574,11 @@ export class Shell {
     write(s['m-row'], twoDigits(heard.row));
     write(s['m-speed'], String(heard.speed));
     write(s['m-tempo'], String(heard.tempo));
-    if (!this.seekDragging) this.setSeek(sliderValue(this.songFraction(player, heard, duration)));
+    // The player counts time within the pass, so a looping song's clock never runs past the total.
+    if (!this.seekDragging) this.setSeek(sliderValue(playFraction(heard.seconds, duration)));
     const playing = player.isPlaying;
-    this.grid.showPattern(heard.pattern, playing ? heard.row : this.grid.shownRow);
+    // Paused, the place is where the sound stopped: the row marked is the row heard.
+    this.grid.showPattern(heard.pattern, heard.row);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · pat ${twoDigits(heard.pattern)}`);
   }
@@ -594,11 +593,6 @@ export class Shell {
 
   private showSeekFill(): void {
     this.screen.seek.style.setProperty('--fill', `${this.screen.seek.valueAsNumber / 10}%`);
-  }
-
-  private songFraction(player: ModPlayer, heard: PlayerPosition, duration: number): number {
-    if (!this.looping) return playFraction(heard.seconds, duration);
-    return this.passTracker.ratio(heard.seconds, heard.order, heard.row, player.patternRows(heard.pattern), duration);
   }
 
   // ---- wiring ----
@@ -621,6 +615,11 @@ export class Shell {
     s.stop.addEventListener('click', () => this.stop());
     s.loop.addEventListener('click', () => this.toggleLoop());
     s.seek.addEventListener('pointerdown', () => void (this.seekDragging = true));
+    // A tap on the thumb that moves nothing, or a touch the page takes for a scroll, commits no
+    // value: the slider must follow the music again all the same.
+    for (const end of ['pointerup', 'pointercancel'] as const) {
+      s.seek.addEventListener(end, () => void (this.seekDragging = false));
+    }
     s.seek.addEventListener('input', () => {
       this.seekDragging = true;
       this.showSeekFill();
@@ -651,6 +650,7 @@ export class Shell {
     for (const id of RETURNING_SHEETS) s[id].addEventListener('close', () => this.sheetClosed());
 
     this.doc.defaultView?.addEventListener('resize', () => {
+      this.scope?.redraw();
       this.grid.fitGrid();
       this.grid.remark();
     });

@@ -1,7 +1,6 @@
 // Typed access to libopenmpt's C interface, as compiled to WebAssembly by chiptune3.
 // Every pointer is an offset into the library's heap; the heap views are read
 // afresh after each call because memory growth replaces them.
-import { ModPlayerError } from './errors';
 
 /** A module handle as the library gives it: never 0 for a live module. */
 export type ModuleHandle = number;
@@ -11,7 +10,7 @@ export const RENDER_STEREOSEPARATION_PERCENT = 2;
 export const RENDER_INTERPOLATIONFILTER_LENGTH = 3;
 
 /** The Emscripten exports the binding uses. */
-interface RawLibOpenMpt {
+export interface RawLibOpenMpt {
   readonly HEAPU8: Uint8Array;
   readonly HEAPF32: Float32Array;
   readonly HEAP32: Int32Array;
@@ -66,6 +65,7 @@ interface RawLibOpenMpt {
   _openmpt_module_get_current_row(mod: number): number;
   _openmpt_module_get_current_speed(mod: number): number;
   _openmpt_module_get_current_tempo(mod: number): number;
+  _openmpt_module_get_current_channel_vu_mono(mod: number, channel: number): number;
   _openmpt_module_read_interleaved_float_stereo(
     mod: number,
     sampleRate: number,
@@ -82,7 +82,19 @@ export class OutOfMemoryError extends Error {
   }
 }
 
-const utf8 = new TextEncoder();
+/** UTF-8 bytes of a text. The audio thread's scope has no TextEncoder, so it is done by hand there. */
+export function utf8Bytes(text: string): Uint8Array {
+  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
+  const bytes: number[] = [];
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
+    else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+    else bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 63), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+  }
+  return Uint8Array.from(bytes);
+}
 
 /** Largest single allocation asked of the library (its heap cannot exceed 2 GiB). */
 const MAX_ALLOCATION = 0x7fffffff;
@@ -247,6 +259,11 @@ export class LibOpenMpt {
     return this.raw._openmpt_module_get_current_tempo(mod);
   }
 
+  /** A channel's level as the last rendered frames left it, about 0..1. */
+  channelLevel(mod: ModuleHandle, channel: number): number {
+    return this.raw._openmpt_module_get_current_channel_vu_mono(mod, channel);
+  }
+
   /** Renders up to `frames` stereo frames into the float buffer at `buffer`; 0 means the song has ended. */
   readInterleavedFloatStereo(mod: ModuleHandle, sampleRate: number, frames: number, buffer: number): number {
     return this.raw._openmpt_module_read_interleaved_float_stereo(mod, sampleRate, frames, buffer) >>> 0;
@@ -274,7 +291,7 @@ export class LibOpenMpt {
 
   /** Runs fn with a zero-terminated UTF-8 copy of the text; null when it cannot be allocated. */
   private withText<T>(text: string, fn: (ptr: number) => T): T | null {
-    const encoded = utf8.encode(text);
+    const encoded = utf8Bytes(text);
     const ptr = this.alloc(encoded.length + 1);
     if (ptr === 0) return null;
     try {
@@ -298,34 +315,11 @@ export class LibOpenMpt {
   }
 }
 
-/** Where the library is looked for, as named in the failure message. */
-export const LIBOPENMPT_PATH = 'chiptune3/libopenmpt.worklet.js';
+export type LibraryFactory = (moduleArg?: Record<string, unknown>) => Promise<unknown>;
 
-type LibraryImport = () => Promise<{ default: (moduleArg?: Record<string, unknown>) => Promise<unknown> }>;
-
-export function libraryLoadMessage(path: string): string {
-  return `Could not load ${path}. Is the vendor folder in place?`;
+/** Runs the library's factory and checks that what it made is libopenmpt. */
+export async function makeLibrary(factory: LibraryFactory): Promise<LibOpenMpt> {
+  const raw = (await factory()) as Partial<RawLibOpenMpt>;
+  if (typeof raw?._openmpt_module_create_from_memory2 !== 'function') throw new Error('not libopenmpt');
+  return new LibOpenMpt(raw as RawLibOpenMpt);
 }
-
-/**
- * A loader that makes the library ready on its first call and answers every
- * later call with the same outcome: once failed, it never retries.
- */
-export function createLibraryLoader(importLibrary: LibraryImport, path: string): () => Promise<LibOpenMpt> {
-  let ready: Promise<LibOpenMpt> | null = null;
-  return () => {
-    ready ??= (async () => {
-      try {
-        const raw = (await (await importLibrary()).default()) as Partial<RawLibOpenMpt>;
-        if (typeof raw?._openmpt_module_create_from_memory2 !== 'function') throw new Error('not libopenmpt');
-        return new LibOpenMpt(raw as RawLibOpenMpt);
-      } catch (cause) {
-        throw new ModPlayerError(libraryLoadMessage(path), { cause });
-      }
-    })();
-    return ready;
-  };
-}
-
-// A dynamic import, so that a bundle fetches the library's code only when first asked.
-export const loadLibOpenMpt = createLibraryLoader(() => import('chiptune3/libopenmpt.worklet.js'), LIBOPENMPT_PATH);

@@ -158,6 +158,15 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     const pausedAt = await text(page, '#elapsed');
     await nextFrames(page);
     expect(await text(page, '#elapsed')).toBe(pausedAt);
+    // Play goes on from the row the pause showed, marked in the grid as in the meter.
+    await page.waitForTimeout(150);
+    const pausedRow = await text(page, '#m-row');
+    expect(await currentRow(page)).toBe(Number(pausedRow));
+    await page.click('#play');
+    await nextFrames(page);
+    expect(Number(await text(page, '#m-row')) - Number(pausedRow)).toBeLessThanOrEqual(1);
+    await page.click('#pause');
+    await waitForNotice(page, 'Paused.');
 
     await page.click('#stop');
     await waitForNotice(page, 'Stopped at the top of position 00. Stop again for the start of the song.');
