@@ -27,6 +27,7 @@ type MessageCase = {
 
 const MESSAGE_CASES: MessageCase[] = [
   ['positionPlays', { position: '05' }, 'Position 05 plays', 'Position 05 spelar'],
+  ['positionTile', { position: '05', pattern: '11' }, 'Position 05, pattern 11', 'Position 05, mönster 11'],
   ['patternUsedBy', { pattern: '03', count: 1 },
     'Pattern 03, played at one position', 'Mönster 03, spelas på en position'],
   ['patternUsedBy', { pattern: '03', count: 0 },
@@ -100,6 +101,9 @@ const MESSAGE_CASES: MessageCase[] = [
       'a file to the system. Open the page in a browser to save it.',
     'Appen kan inte spara song.mod inifrån Android-skalet — den har inget sätt att lämna över ' +
       'en fil till systemet. Öppna sidan i en webbläsare för att spara den.'],
+  ['songOf', { number: 2, count: 4 }, 'song 2 of 4', 'låt 2 av 4'],
+  ['songStart', { position: '29', row: '00' }, 'from position 29, row 00', 'från position 29, rad 00'],
+  ['playingSong', { number: 2, count: 4 }, 'Playing song 2 of 4.', 'Spelar låt 2 av 4.'],
   ['updateBody', { current: '0.1.0', offered: '0.2.0' },
     'You are on 0.1.0. Version 0.2.0 is available.',
     'Du använder 0.1.0. Version 0.2.0 finns tillgänglig.'],
@@ -117,11 +121,11 @@ describe('the two tables', () => {
     }
   });
 
-  it('hold exactly the plain texts the type lists, and 24 messages', () => {
+  it('hold exactly the plain texts the type lists, and 28 messages', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
-      expect(keysOfKind(table, 'function')).toHaveLength(24);
-      expect(Object.keys(table)).toHaveLength(118);
+      expect(keysOfKind(table, 'function')).toHaveLength(28);
+      expect(Object.keys(table)).toHaveLength(139);
     }
   });
 

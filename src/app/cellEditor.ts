@@ -4,16 +4,18 @@ import {
   COMMAND_NAMES,
   NOTE_CHOICES,
   NO_NOTE,
+  ROWS_PER_PATTERN,
   encodeCell,
   hexText,
   readCell,
   type CellEdit,
+  twoDigits,
   type EditableMod,
 } from '../mod';
 import { copyCell, positionsPlaying, putCell } from '../fx';
 import type { ModPlayer } from '../player';
-import { twoDigits } from './digits';
 import type { NoticeKind } from './notice';
+import { option } from './selectOption';
 import type { UiStrings } from './strings';
 import { takeSnapshot, type UndoSnapshot } from './undo';
 
@@ -87,7 +89,7 @@ export class CellEditor {
     if (!mod || !player || !player.isLoaded) return;
     if (!Number.isInteger(row) || !Number.isInteger(channel) || channel < 0 || channel >= mod.channels) return;
     const pattern = mod.patternOrder[player.position().order];
-    if (pattern === undefined || !mod.patterns[pattern] || row < 0 || row >= 64) return;
+    if (pattern === undefined || !mod.patterns[pattern] || row < 0 || row >= ROWS_PER_PATTERN) return;
     this.target = { pattern, row, channel };
     const cell = readCell(mod.patterns[pattern]!, row, channel, mod.channels);
     const el = this.el;
@@ -186,11 +188,4 @@ function fillCommands(select: HTMLSelectElement): void {
   );
   // The command names stay English in every interface language.
   select.lang = 'en';
-}
-
-function option(select: HTMLSelectElement, value: string, label: string): HTMLOptionElement {
-  const element = select.ownerDocument.createElement('option');
-  element.value = value;
-  element.textContent = label;
-  return element;
 }

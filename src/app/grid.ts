@@ -1,8 +1,7 @@
 // The pattern grid: the rows of the pattern at the playing position, the current row marked,
 // and the scrolling that keeps it in view (a centre line in the ProTracker view, the least
 // move in the XMPlay view) until the user scrolls by hand.
-import type { CellText } from '../mod';
-import { twoDigits } from './digits';
+import { twoDigits, type CellText } from '../mod';
 import {
   GRID_TYPE_SIZE,
   heightFitSize,
@@ -44,8 +43,6 @@ export interface GridElements {
 }
 
 export const NO_PATTERN_TEXT = 'This position has no pattern.';
-/** Rows of the ProTracker view's window. */
-export const WINDOW_ROWS = 15;
 /** Scroll differences up to this many pixels are not taken for the user's. */
 const SCROLL_SLACK = 2;
 /** Rows kept free below a row scrolled into view, besides the dock. */

@@ -25,4 +25,4 @@ export { PROTRACKER_SIGNATURES, libraryDisagreement, moduleTitle } from './open'
 export { applyMarks } from './language';
 export { applyTheme, themeTexts } from './themes';
 export { VIEWS } from './views';
-export { twoDigits } from './digits';
+export { twoDigits } from '../mod';

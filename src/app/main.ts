@@ -8,6 +8,7 @@ import './styles/grid.css';
 import './styles/sheets.css';
 import './styles/fx.css';
 import './styles/update.css';
+import './styles/songs.css';
 import { runSplash } from '../launch';
 import { buildUpdateSettings } from '../update';
 import { PatternFx } from './patternFx';

@@ -36,7 +36,7 @@ export class PatternFx {
         rememberScroll: () => shell.grid.rememberScroll(),
         frames: this.frames,
       }),
-      help: new HelpSheet(s, { strings, language, frames: this.frames }),
+      help: new HelpSheet(s, { strings, language, report: (work) => shell.report(work) }),
       editor: new CellEditor(s, shell),
       questions: new Questions(s, shell),
     };
@@ -69,10 +69,10 @@ export class PatternFx {
     cellTap: (_shell, row, channel) => this.parts?.editor.openCellEditor(row, channel),
     applyEffect: (shell) => {
       const panel = this.parts?.panel;
-      if (panel) this.applied = applyChosenEffect(shell, (position) => panel.request(position));
+      if (panel) this.applied = shell.report(applyChosenEffect(shell, (position) => panel.request(position)));
     },
     chooseEffect: () => this.parts?.panel.openEffectSheet(),
-    openHelp: () => this.parts?.help.open(),
+    openHelp: () => void this.parts?.help.open(),
   };
 
   private need(): Parts {

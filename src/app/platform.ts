@@ -1,6 +1,7 @@
 // The platform pieces the shell runs on, each behind a small interface of its own,
 // with the web implementation beside it. Tests hand the shell others.
 import {
+  SUPPORTED_EXTENSIONS,
   WebAudioOutput,
   animationFrames,
   realTimers,
@@ -35,8 +36,13 @@ export interface ShellPlatform {
   timers: Timers;
 }
 
-/** The types and extensions the picker offers; phones hand a module over as octet-stream. */
-export const MODULE_FILE_TYPES = 'application/octet-stream,.mod,.xm,.it,.s3m,.mptm';
+/** The types and extensions the picker offers: every one libopenmpt reads; phones hand a module over as octet-stream. */
+export const MODULE_FILE_TYPES = ['application/octet-stream', ...SUPPORTED_EXTENSIONS.map((extension) => `.${extension}`)].join(',');
+
+/** A file of the page (picked or dropped) as the shell takes it. */
+export function pickedFile(file: File): PickedFile {
+  return { name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+}
 
 /** The file picker over an `<input type="file">`. */
 export function inputFilePicker(input: HTMLInputElement): FilePicker {
@@ -49,10 +55,7 @@ export function inputFilePicker(input: HTMLInputElement): FilePicker {
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     if (!file) return;
-    const chosen: PickedFile = {
-      name: file.name,
-      bytes: async () => new Uint8Array(await file.arrayBuffer()),
-    };
+    const chosen = pickedFile(file);
     // Cleared at once, so that choosing the same file again fires again.
     input.value = '';
     picker.onChosen?.(chosen);

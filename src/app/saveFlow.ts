@@ -1,6 +1,8 @@
 // Save as on the screen: the save button, the save sheet, and what a finished save changes.
 import type { EditableMod } from '../mod';
 import type { NoticeKind } from './notice';
+import { messageOf } from './reported';
+import type { LoadedKind } from './shell';
 import { MOD_TYPE, canShareFiles, isSaveSuccess, saveFileName, saveModuleAs, type SaveOutcome, type SavePlatform } from './saveAs';
 import type { UiStrings } from './strings';
 
@@ -14,6 +16,7 @@ export interface SaveElements {
 export interface SaveHost {
   readonly currentMod: EditableMod | null;
   readonly openedName: string;
+  readonly loadedKind: LoadedKind;
   readonly strings: UiStrings;
   showNotice(message: string, kind?: NoticeKind): void;
 }
@@ -68,7 +71,11 @@ export class SaveFlow {
   /** The `save` button: the system picker at once where there is one, else the save sheet. */
   press(): void {
     const mod = this.host.currentMod;
-    if (!mod) return;
+    if (!mod) {
+      // A button that does nothing must say why, where there is a module to ask about.
+      if (this.host.loadedKind === 'playback') this.host.showNotice(this.host.strings.savePlaybackOnly);
+      return;
+    }
     const suggested = saveFileName(mod.songName, this.host.openedName);
     if (this.platform.savePicker) {
       this.settled = this.saveUnder(suggested);
@@ -96,7 +103,7 @@ export class SaveFlow {
       ({ outcome, songName } = await saveModuleAs(this.platform, mod, fileName));
     } catch (error) {
       // The writer refused the module: no file was written, so nothing else changes.
-      this.host.showNotice(error instanceof Error ? error.message : String(error), 'error');
+      this.host.showNotice(messageOf(error), 'error');
       return;
     }
     if (isSaveSuccess(outcome) && songName !== '' && this.host.currentMod === mod) {

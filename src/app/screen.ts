@@ -98,6 +98,12 @@ const ELEMENTS = {
   'setting-style': 'element',
   'help-dialog': 'dialog',
   'help-body': 'element',
+
+  'song-choice': 'button',
+  'song-dialog': 'dialog',
+  'song-list': 'element',
+  'info-dialog': 'dialog',
+  'info-body': 'element',
 } as const;
 
 interface Kinds {

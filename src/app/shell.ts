@@ -1,5 +1,5 @@
 // The app's one screen and the state behind it, alive for the whole run.
-import { buildTestModule, cellTextAt, classifyModule, rebuildMod, type EditableMod } from '../mod';
+import { ROWS_PER_PATTERN, buildTestModule, cellTextAt, classifyModule, rebuildMod, twoDigits, type EditableMod } from '../mod';
 import {
   ModPlayer,
   ScopeView,
@@ -7,15 +7,18 @@ import {
   playFraction,
   type AudioOutput,
 } from '../player';
-import { twoDigits } from './digits';
+import { watchDrops } from './drop';
+import type { MediaControls } from './mediaSession';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
 import { applyMarks } from './language';
 import { Notice, type NoticeKind } from './notice';
 import { libraryDisagreement, moduleTitle } from './open';
-import type { ShellPlatform } from './platform';
+import type { PickedFile, ShellPlatform } from './platform';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
+import { messageOf, reportFailure } from './reported';
 import { lookUpScreen, type Screen } from './screen';
+import { keepFocusInSheets } from './sheetFocus';
 import {
   loadSettings,
   probeStore,
@@ -27,6 +30,7 @@ import {
   type ViewId,
 } from './settings';
 import { refreshSettingsSheet, type SettingsSheetHost } from './settingsSheet';
+import { positionsOfSong, showSongMark } from './songSheet';
 import { isLanguage, stringsFor, type UiStrings } from './strings';
 import { applyTheme } from './themes';
 import { isBareTap, repeatCount, sliderValue, stopTarget } from './transport';
@@ -72,6 +76,8 @@ const RETURNING_SHEETS = [
   'position-dialog',
   'edit-dialog',
   'save-dialog',
+  'song-dialog',
+  'info-dialog',
 ] as const;
 
 /** Builds the shell on the page and runs the start sequence. */
@@ -100,6 +106,12 @@ export class Shell {
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
   private opening: Promise<void> = Promise.resolve();
+  /** The last work handed to `report`, for whoever needs to wait for it. */
+  reported: Promise<unknown> = Promise.resolve();
+  /** The phone's media controls, from the first module opened on where the browser has them. */
+  media: MediaControls | null = null;
+  private controlsReady: Promise<void> | null = null;
+  private songChoice: Promise<typeof import('./songChoice')> | null = null;
 
   constructor(
     readonly doc: Document,
@@ -161,6 +173,13 @@ export class Shell {
     this.notice.show(message, kind);
   }
 
+  /** Work begun from a tap, whose failure becomes an error notice; the last is kept in `reported`. */
+  report<T>(work: Promise<T>): Promise<T | undefined> {
+    const kept = reportFailure(work, (message) => this.showNotice(message, 'error'));
+    this.reported = kept;
+    return kept;
+  }
+
   showFacts(player: ModPlayer, editable: boolean): void {
     this.screen.facts.textContent = factsLine(player, editable, this.strings);
   }
@@ -211,13 +230,20 @@ export class Shell {
     player.setStyle(this.style);
     // The file opened stands still at its start: the trace of the last one goes flat.
     this.scope?.stop();
-    this.screen.song.textContent = moduleTitle(player, mod, name);
+    const title = moduleTitle(player, mod, name);
+    this.screen.song.textContent = title;
     this.loadedKind = mod ? 'editable' : 'playback';
     this.showFacts(player, mod !== null);
+    this.showSongMark(player);
+    await this.startControls();
+    this.media?.showSong(title, player.metadata('artist').trim(), player.subsongs().length);
+    this.media?.setPlaying(false);
 
     const s = this.screen;
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
     s['m-pattern-button'].disabled = mod === null;
+    // A hidden button loses the focus to nowhere: the keyboard goes on from the open button.
+    if (this.doc.activeElement === s.demo) s.open.focus();
     s.demo.hidden = true;
     s.fx.hidden = mod === null;
     this.forgetUndo();
@@ -239,6 +265,7 @@ export class Shell {
     this.loadedKind = 'none';
     s.song.textContent = name;
     s.facts.textContent = this.strings.notAModule;
+    s['song-choice'].hidden = true;
     this.grid.showEmpty('nothingLoaded', this.strings);
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button'], s['m-pattern-button']]) {
       control.disabled = true;
@@ -272,7 +299,7 @@ export class Shell {
       return {
         channels: mod.channels,
         cellWidth: 10,
-        rows: bytes ? 64 : 0,
+        rows: bytes ? ROWS_PER_PATTERN : 0,
         cell: (row, channel) => cellTextAt(bytes!, row, channel, mod.channels),
       };
     }
@@ -313,6 +340,7 @@ export class Shell {
     player.setRepeat(repeatCount(this.looping));
     player.setStyle(this.style);
     this.showFacts(player, true);
+    this.showSongMark(player);
     this.grid.forget();
     const heard = player.position();
     this.grid.showPattern(heard.pattern, heard.row);
@@ -347,6 +375,7 @@ export class Shell {
     if (!this.loaded) return;
     this.ensurePlayer().play();
     this.scope?.start();
+    this.media?.setPlaying(true);
     this.grid.revealGrid();
     this.showNotice(`${this.strings.playing}.`, 'transport');
   }
@@ -354,17 +383,28 @@ export class Shell {
   pause(): void {
     this.player?.pause();
     this.scope?.stop();
+    this.media?.setPlaying(false);
     this.showNotice(this.strings.paused, 'transport');
+  }
+
+  /** Space and the headset button: pause while playing, play otherwise. */
+  playPause(): void {
+    if (this.player?.isPlaying) this.pause();
+    else this.play();
   }
 
   stop(): void {
     const player = this.player;
     if (!this.loaded || !player) return;
     const heard = player.position();
-    const target = stopTarget(heard.order, heard.row, player.isPlaying);
+    const start = player.subsongs()[player.subsong()]?.order ?? 0;
+    const target = stopTarget(heard.order, heard.row, player.isPlaying, start);
     player.pause();
     this.scope?.stop();
-    player.setPosition(target.order, 0);
+    this.media?.setPlaying(false);
+    // The start of a song is its own, which may lie on a row other than 0.
+    if (target.songStart) player.seek(0);
+    else player.setPosition(target.order, 0);
     this.grid.followOn();
     this.grid.forget();
     this.grid.showPattern(player.orderPattern(target.order), 0);
@@ -408,6 +448,7 @@ export class Shell {
 
   private songEnded(): void {
     this.scope?.stop();
+    this.media?.setPlaying(false);
     this.grid.shownRow = -1;
     this.showNotice(SONG_ENDED);
   }
@@ -423,10 +464,10 @@ export class Shell {
       pattern: player.orderPattern(order),
     }));
     const dialog = this.screen['position-dialog'];
-    fillPositionList(this.screen['position-list'], positions, current, (order) => {
+    fillPositionList(this.screen['position-list'], positions, current, this.strings, (order) => {
       dialog.close(String(order));
       this.playFrom(order);
-    });
+    }, positionsOfSong(this.currentMod, player));
     dialog.showModal();
     centrePressed(this.screen['position-list']);
   }
@@ -459,6 +500,46 @@ export class Shell {
     centrePressed(this.screen['pattern-list']);
   }
 
+  // ---- the songs of a module and what it says ----
+
+  showSongMark(player: ModPlayer): void {
+    showSongMark(this.screen['song-choice'], player, this.strings);
+  }
+
+  /** Plays a song of the module from its start; clock, slider, loop and Stop then follow it. */
+  chooseSong(index: number): Promise<void> {
+    return this.withSongChoice((sheets, player) => sheets.chooseSong(this, player, index));
+  }
+
+  /** Runs with the song and info sheets' code, loaded at the first use, and the module loaded. */
+  private async withSongChoice(run: (sheets: typeof import('./songChoice'), player: ModPlayer) => void): Promise<void> {
+    const sheets = await this.report((this.songChoice ??= import('./songChoice')));
+    // Not fetched (offline, say): the notice said so, and the next tap tries again.
+    if (!sheets) this.songChoice = null;
+    else if (this.loaded && this.player) run(sheets, this.player);
+  }
+
+  /** Loads the code of Space and the media controls once, with the first module opened. */
+  private startControls(): Promise<void> {
+    this.controlsReady ??= import('./playControls').then(
+      ({ startPlayControls }) => {
+        this.media = startPlayControls({
+          doc: this.doc,
+          play: () => this.play(),
+          pause: () => this.pause(),
+          stop: () => this.stop(),
+          playPause: () => this.playPause(),
+          seekTo: (seconds) => this.player?.seek(seconds),
+          song: (step) => void this.withSongChoice((sheets, player) => sheets.stepSong(this, player, step)),
+        });
+      },
+      () => {
+        // Without their code the app has no keys or media controls; playback is untouched.
+      },
+    );
+    return this.controlsReady;
+  }
+
   // ---- language, theme, view ----
 
   applyLanguage(): void {
@@ -469,6 +550,7 @@ export class Shell {
     const player = this.player;
     if (player && player.isLoaded && this.loadedKind !== 'none') {
       this.showFacts(player, this.loadedKind === 'editable');
+      this.showSongMark(player);
     } else {
       this.screen.song.textContent = this.strings.noModuleLoaded;
       this.screen.facts.textContent = this.strings.openHint;
@@ -581,6 +663,7 @@ export class Shell {
     this.grid.showPattern(heard.pattern, heard.row);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · pat ${twoDigits(heard.pattern)}`);
+    if (playing) this.media?.position((this.output?.currentTime ?? 0) * 1000, heard.seconds, duration);
   }
 
   /** Moves the slider, and the filled part of its track with it. */
@@ -599,15 +682,17 @@ export class Shell {
 
   private wire(): void {
     const s = this.screen;
+    keepFocusInSheets(this.doc);
     const files = this.platform.filePicker(s.file);
-    files.onChosen = (file) => {
-      file.bytes().then(
-        (bytes) => this.openModuleBytes(bytes, file.name),
-        (error: unknown) => this.showNotice(messageOf(error), 'error'),
-      );
-    };
+    files.onChosen = (file) => this.openPicked(file);
+    watchDrops(this.doc, (file) => this.openPicked(file));
+    s['song-choice'].addEventListener('click', () => void this.withSongChoice((sheets, player) => sheets.openSongSheet(this, player)));
+    s.song.addEventListener(
+      'click',
+      () => void this.withSongChoice((sheets, player) => sheets.openInfoSheet(this.screen, player, this.strings)),
+    );
     s.open.addEventListener('click', () => files.open());
-    s.demo.addEventListener('click', () => void this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
+    s.demo.addEventListener('click', () => void this.report(this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME)));
     s.save.addEventListener('click', () => this.extensions.save?.(this));
 
     s.play.addEventListener('click', () => this.play());
@@ -656,6 +741,11 @@ export class Shell {
     });
   }
 
+  /** A picked or dropped file: opened, or its failure to read said in a notice. */
+  private openPicked(file: PickedFile): void {
+    void this.report(file.bytes().then((bytes) => this.openModuleBytes(bytes, file.name)));
+  }
+
   private gridTapped(target: EventTarget | null): void {
     if (!target || typeof (target as Element).closest !== 'function') return;
     const element = target as Element;
@@ -695,8 +785,4 @@ export class Shell {
 
 function write(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,13 +1,8 @@
-// Interface strings in both languages. A leaf module: it imports nothing, so the
-// effects engine can take `loopsInTheWay` from here without pulling in the shell.
+// Interface strings in both languages. The languages themselves, and the one message the engine
+// says in them, belong to the engine; this table quotes that message rather than keeping a twin.
+import { DEFAULT_LANGUAGE, LANGUAGES, LOOPS_IN_THE_WAY, isLanguage, type Language } from '../fx';
 
-export const LANGUAGES = ['en', 'sv'] as const;
-export type Language = (typeof LANGUAGES)[number];
-export const DEFAULT_LANGUAGE: Language = 'en';
-
-export function isLanguage(value: unknown): value is Language {
-  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
-}
+export { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, type Language };
 
 // Keys of the plain texts, in the order the screen meets them.
 export const PLAIN_TEXT_KEYS = [
@@ -20,7 +15,7 @@ export const PLAIN_TEXT_KEYS = [
   // grid
   'noPatternYet', 'followTheMusic',
   // FX panel
-  'patternFx', 'effect', 'setting', 'fromRow', 'toRow', 'drawnFor', 'word', 'wordHint',
+  'patternGrid', 'patternFx', 'effect', 'setting', 'fromRow', 'toRow', 'drawnFor', 'word', 'wordHint',
   'wholePattern', 'scopeThisPosition', 'scopeWholeSong', 'apply', 'undo', 'undone',
   // dock
   'more', 'app', 'settings', 'whatTheyDo',
@@ -33,7 +28,7 @@ export const PLAIN_TEXT_KEYS = [
   'themeWorkbenchDetail', 'announceTitle', 'announceDetail', 'on', 'off', 'announceOn',
   'announceOff', 'fitPatternTitle', 'fitPatternDetail',
   // save sheet
-  'saveModule', 'fileName', 'save', 'cancel', 'noFolderHint', 'shareHint',
+  'saveModule', 'fileName', 'save', 'cancel', 'noFolderHint', 'shareHint', 'savePlaybackOnly',
   // position and pattern sheets
   'playFrom', 'thisPositionPlays',
   // cell editor
@@ -41,6 +36,10 @@ export const PLAIN_TEXT_KEYS = [
   // questions
   'updateTitle', 'updateLater', 'updateNow', 'unrollTitle', 'unrollNow', 'unrollLater',
   'separateTitle', 'separateNow', 'separateLater',
+  // songs of a module and the module info sheet
+  'chooseSong', 'moduleInfo', 'infoFormat', 'infoTracker', 'infoArtist', 'infoDate', 'infoChannels',
+  'infoPatterns', 'infoPositions', 'infoSamples', 'infoInstruments', 'infoSongs', 'infoMessage',
+  'infoSampleNames', 'infoInstrumentNames',
 ] as const;
 export type PlainTextKey = (typeof PLAIN_TEXT_KEYS)[number];
 
@@ -48,6 +47,7 @@ export type PlainTextKey = (typeof PLAIN_TEXT_KEYS)[number];
 // (callers pad them); counts, channels and the loop refusal's position are plain numbers.
 export interface MessageValues {
   positionPlays: { position: string };
+  positionTile: { position: string; pattern: string };
   patternUsedBy: { pattern: string; count: number };
   timesPlayed: { count: number };
   orderChanged: { position: string; pattern: string };
@@ -71,6 +71,10 @@ export interface MessageValues {
   inDownloads: { fileName: string };
   cannotSave: { fileName: string };
   updateBody: { current: string; offered: string };
+  // songs of a module
+  songOf: { number: number; count: number };
+  songStart: { position: string; row: string };
+  playingSong: { number: number; count: number };
 }
 export type MessageKey = keyof MessageValues;
 
@@ -109,6 +113,7 @@ const en: UiStrings = {
   noPatternYet: 'No pattern yet — open a module or press Test module.',
   followTheMusic: 'Follow the music',
 
+  patternGrid: 'Pattern grid',
   patternFx: 'Pattern FX',
   effect: 'Effect',
   setting: 'Setting',
@@ -181,6 +186,7 @@ const en: UiStrings = {
   cancel: 'Cancel',
   noFolderHint: 'This browser cannot offer a folder, so the file goes to your downloads.',
   shareHint: 'Choose where it goes on the next screen.',
+  savePlaybackOnly: 'Only a 4-channel MOD can be saved, and this module is loaded for playback only.',
 
   playFrom: 'Play from',
   thisPositionPlays: 'This position plays',
@@ -201,6 +207,7 @@ const en: UiStrings = {
   separateLater: 'Leave it as it is',
 
   positionPlays: ({ position }) => `Position ${position} plays`,
+  positionTile: ({ position, pattern }) => `Position ${position}, pattern ${pattern}`,
   patternUsedBy: ({ pattern, count }) =>
     count === 1
       ? `Pattern ${pattern}, played at one position`
@@ -217,9 +224,7 @@ const en: UiStrings = {
   loaded: ({ name }) => `${name} loaded.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} loaded for playback. Pattern FX need a 4-channel MOD: ${reason}`,
-  loopsInTheWay: ({ position }) =>
-    `Position ${position} uses a pattern loop, and an effect would move the music out from ` +
-    'under it. Open the module again and choose to write the loops out, or use Undo and do it then.',
+  loopsInTheWay: LOOPS_IN_THE_WAY.en,
   unrollBody: ({ count }) =>
     `${count} of this song's positions use a pattern loop — the E6x command, which makes a ` +
     'block of rows play several times without the pattern holding those rows.\n\n' +
@@ -255,6 +260,25 @@ const en: UiStrings = {
     `This app cannot write ${fileName} out from inside the Android shell — it has no way to ` +
     'hand a file to the system. Open the page in a browser to save it.',
   updateBody: ({ current, offered }) => `You are on ${current}. Version ${offered} is available.`,
+
+  chooseSong: 'Choose a song',
+  moduleInfo: 'About this module',
+  infoFormat: 'Format',
+  infoTracker: 'Tracker',
+  infoArtist: 'Artist',
+  infoDate: 'Date',
+  infoChannels: 'Channels',
+  infoPatterns: 'Patterns',
+  infoPositions: 'Positions',
+  infoSamples: 'Samples',
+  infoInstruments: 'Instruments',
+  infoSongs: 'Songs',
+  infoMessage: 'Message',
+  infoSampleNames: 'Sample names',
+  infoInstrumentNames: 'Instrument names',
+  songOf: ({ number, count }) => `song ${number} of ${count}`,
+  songStart: ({ position, row }) => `from position ${position}, row ${row}`,
+  playingSong: ({ number, count }) => `Playing song ${number} of ${count}.`,
 };
 
 const sv: UiStrings = {
@@ -286,6 +310,7 @@ const sv: UiStrings = {
   noPatternYet: 'Inget mönster än — öppna en modul eller tryck på Testmodul.',
   followTheMusic: 'Följ musiken',
 
+  patternGrid: 'Mönsterrutnät',
   patternFx: 'Mönster-FX',
   effect: 'Effekt',
   setting: 'Inställning',
@@ -360,6 +385,7 @@ const sv: UiStrings = {
   noFolderHint:
     'Den här webbläsaren kan inte erbjuda en mapp, så filen hamnar bland dina hämtade filer.',
   shareHint: 'Välj vart den ska på nästa skärm.',
+  savePlaybackOnly: 'Bara en MOD med 4 kanaler kan sparas, och den här modulen är inläst bara för uppspelning.',
 
   playFrom: 'Spela från',
   thisPositionPlays: 'Den här positionen spelar',
@@ -380,6 +406,7 @@ const sv: UiStrings = {
   separateLater: 'Låt det vara som det är',
 
   positionPlays: ({ position }) => `Position ${position} spelar`,
+  positionTile: ({ position, pattern }) => `Position ${position}, mönster ${pattern}`,
   patternUsedBy: ({ pattern, count }) =>
     count === 1
       ? `Mönster ${pattern}, spelas på en position`
@@ -396,9 +423,7 @@ const sv: UiStrings = {
   loaded: ({ name }) => `${name} har lästs in.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} har lästs in för uppspelning. Mönster-FX kräver en MOD med 4 kanaler: ${reason}`,
-  loopsInTheWay: ({ position }) =>
-    `Position ${position} använder en mönsterloop, och en effekt skulle dra undan musiken under ` +
-    'den. Öppna modulen igen och välj att skriva ut looparna, eller använd Ångra och gör det då.',
+  loopsInTheWay: LOOPS_IN_THE_WAY.sv,
   unrollBody: ({ count }) =>
     `${count} av låtens positioner använder en mönsterloop — kommandot E6x, som får ett block ` +
     'rader att spelas flera gånger utan att raderna finns i mönstret.\n\n' +
@@ -435,6 +460,25 @@ const sv: UiStrings = {
     'över en fil till systemet. Öppna sidan i en webbläsare för att spara den.',
   updateBody: ({ current, offered }) =>
     `Du använder ${current}. Version ${offered} finns tillgänglig.`,
+
+  chooseSong: 'Välj en låt',
+  moduleInfo: 'Om modulen',
+  infoFormat: 'Filformat',
+  infoTracker: 'Gjord i',
+  infoArtist: 'Upphov',
+  infoDate: 'Datum',
+  infoChannels: 'Kanaler',
+  infoPatterns: 'Mönster',
+  infoPositions: 'Positioner',
+  infoSamples: 'Samplingar',
+  infoInstruments: 'Instrument',
+  infoSongs: 'Låtar',
+  infoMessage: 'Meddelande',
+  infoSampleNames: 'Samplingarnas namn',
+  infoInstrumentNames: 'Instrumentens namn',
+  songOf: ({ number, count }) => `låt ${number} av ${count}`,
+  songStart: ({ position, row }) => `från position ${position}, rad ${row}`,
+  playingSong: ({ number, count }) => `Spelar låt ${number} av ${count}.`,
 };
 
 const TABLES: Readonly<Record<Language, UiStrings>> = { en, sv };

@@ -1,3 +1,5 @@
+export * from './language';
+export * from './request';
 export * from './primitives';
 export * from './catalogue';
 export * from './sequences';
@@ -10,6 +12,7 @@ export * from './outsideIn';
 export * from './splice';
 export * from './unroll';
 export * from './dispatch';
+export * from './effectFacts';
 export * from './glitch';
 export * from './frames';
 export * from './slowMotion';

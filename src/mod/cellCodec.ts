@@ -63,6 +63,11 @@ export function noteName(period: number): string {
   return Math.abs(best.period - period) <= PERIOD_TOLERANCE ? best.name : UNKNOWN_NOTE;
 }
 
+/** A position, pattern or row as the screen writes it: at least two digits (5 reads 05, 127 reads 127). */
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
 export function hexText(value: number, width: number): string {
   return value.toString(16).toUpperCase().padStart(width, '0');
 }

@@ -67,7 +67,7 @@ export class ChunkEngine implements PlaybackEngine {
   async load(bytes: Uint8Array, keepPlace: boolean): Promise<void> {
     const resume = keepPlace && this.playing;
     const place = keepPlace && this.core.isLoaded ? this.heard().seconds : 0;
-    this.core.load(bytes, place, false);
+    this.core.load(bytes, place, false, keepPlace ? this.core.subsong : 0);
     this.cancelEndWait();
     this.stopTopUp();
     this.flush();
@@ -110,6 +110,10 @@ export class ChunkEngine implements PlaybackEngine {
 
   setPosition(order: number, row: number): void {
     this.moveTo(() => this.core.setPosition(order, row));
+  }
+
+  selectSubsong(index: number): void {
+    this.moveTo(() => this.core.selectSubsong(index));
   }
 
   setRepeat(count: number): void {

@@ -20,6 +20,8 @@ export interface PlaybackEngine {
   pause(): void;
   seek(seconds: number): void;
   setPosition(order: number, row: number): void;
+  /** Moves to the start of a subsong, which a later load with `keepPlace` keeps. */
+  selectSubsong(index: number): void;
   setRepeat(count: number): void;
   setStyle(id: SoundStyleId): void;
   /** What is heard now; while paused, where the sound stopped. */

@@ -9,6 +9,9 @@ export {
   UNREADABLE_MESSAGE,
 } from './modPlayer';
 export { ModPlayerError } from './errors';
+export { listSubsongs, type SubsongInfo } from './subsongs';
+export { SUPPORTED_EXTENSIONS } from './extensions';
+export { sampleNames, instrumentNames } from './moduleTexts';
 export { type PlayerPosition, zeroPosition } from './position';
 export { PlayTimeline, type Stamp } from './timeline';
 export { SOUND_STYLES, type SoundStyle, type SoundStyleId } from './styles';

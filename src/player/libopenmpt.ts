@@ -58,6 +58,15 @@ export interface RawLibOpenMpt {
   _openmpt_module_ctl_set_text(mod: number, ctl: number, value: number): number;
   _openmpt_module_ctl_get_text(mod: number, ctl: number): number;
   _openmpt_module_get_selected_subsong(mod: number): number;
+  _openmpt_module_select_subsong(mod: number, subsong: number): number;
+  _openmpt_module_get_num_subsongs(mod: number): number;
+  _openmpt_module_get_subsong_name(mod: number, index: number): number;
+  _openmpt_module_get_num_samples(mod: number): number;
+  _openmpt_module_get_sample_name(mod: number, index: number): number;
+  _openmpt_module_get_num_instruments(mod: number): number;
+  _openmpt_module_get_instrument_name(mod: number, index: number): number;
+  _openmpt_module_get_metadata_keys(mod: number): number;
+  _openmpt_get_supported_extensions(): number;
   _openmpt_module_get_restart_order(mod: number, subsong: number): number;
   _openmpt_module_get_restart_row(mod: number, subsong: number): number;
   _openmpt_module_get_current_order(mod: number): number;
@@ -235,8 +244,47 @@ export class LibOpenMpt {
   }
 
   /** The selected subsong; -1 (all of them in sequence) counts as the first. */
-  private subsong(mod: ModuleHandle): number {
+  subsong(mod: ModuleHandle): number {
     return Math.max(0, this.raw._openmpt_module_get_selected_subsong(mod));
+  }
+
+  /** Selects a subsong and moves to its start; false when the library refuses the index. */
+  selectSubsong(mod: ModuleHandle, subsong: number): boolean {
+    return this.raw._openmpt_module_select_subsong(mod, subsong) !== 0;
+  }
+
+  numSubsongs(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_num_subsongs(mod);
+  }
+
+  subsongName(mod: ModuleHandle, index: number): string {
+    return this.takeString(this.raw._openmpt_module_get_subsong_name(mod, index));
+  }
+
+  numSamples(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_num_samples(mod);
+  }
+
+  sampleName(mod: ModuleHandle, index: number): string {
+    return this.takeString(this.raw._openmpt_module_get_sample_name(mod, index));
+  }
+
+  numInstruments(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_num_instruments(mod);
+  }
+
+  instrumentName(mod: ModuleHandle, index: number): string {
+    return this.takeString(this.raw._openmpt_module_get_instrument_name(mod, index));
+  }
+
+  /** The metadata keys this module has, in the library's order. */
+  metadataKeys(mod: ModuleHandle): string[] {
+    return splitList(this.takeString(this.raw._openmpt_module_get_metadata_keys(mod)));
+  }
+
+  /** Every file extension the library reads, lower case, without the dot. */
+  supportedExtensions(): string[] {
+    return splitList(this.takeString(this.raw._openmpt_get_supported_extensions()));
   }
 
   currentOrder(mod: ModuleHandle): number {
@@ -313,6 +361,11 @@ export class LibOpenMpt {
       this.raw._openmpt_free_string(ptr);
     }
   }
+}
+
+/** The library's lists come as one text joined with semicolons. */
+function splitList(text: string): string[] {
+  return text.split(';').filter((item) => item !== '');
 }
 
 export type LibraryFactory = (moduleArg?: Record<string, unknown>) => Promise<unknown>;

@@ -7,8 +7,10 @@ import { ChunkEngine } from './chunkEngine';
 import type { PlaybackEngine } from './engine';
 import { loadLibOpenMpt } from './libraryLoader';
 import type { LibOpenMpt, ModuleHandle } from './libopenmpt';
+import { instrumentNames, sampleNames } from './moduleTexts';
 import { zeroPosition, type PlayerPosition } from './position';
 import { createModuleOrThrow, timeInPass } from './renderCore';
+import { listSubsongs, type SubsongInfo } from './subsongs';
 import type { SoundStyleId } from './styles';
 import { PlayTimeline } from './timeline';
 import { realTimers, type Timers } from './timers';
@@ -39,6 +41,7 @@ export class ModPlayer {
   /** The page's copy of the module, for every question about it. */
   private mod: ModuleHandle = 0;
   private songLength = 0;
+  private songs: SubsongInfo[] = [];
   private styleId: SoundStyleId = 'protracker';
   private repeat = 0;
 
@@ -92,14 +95,19 @@ export class ModPlayer {
     // The page's library and the audio thread's renderer download side by side.
     const [lib, engine] = await Promise.all([this.library(), this.engineOn()]);
     const mod = createModuleOrThrow(lib, copy);
+    const keep = keepPlace && this.isLoaded;
+    // Rewritten bytes keep the subsong playing; another module starts at its first.
+    const song = keep ? this.subsong() : 0;
     try {
-      await engine.load(copy, keepPlace && this.isLoaded);
+      await engine.load(copy, keep);
     } catch (error) {
       lib.destroyModule(mod);
       throw error;
     }
     if (this.mod !== 0) lib.destroyModule(this.mod);
     this.mod = mod;
+    this.songs = listSubsongs(lib, mod);
+    if (song > 0) lib.selectSubsong(mod, song);
     this.songLength = lib.durationSeconds(mod);
   }
 
@@ -126,12 +134,47 @@ export class ModPlayer {
     if (this.isLoaded) this.engine?.seek(seconds);
   }
 
+  /** The songs the module holds; one for most modules, none while nothing is loaded. */
+  subsongs(): SubsongInfo[] {
+    return this.songs.map((song) => ({ ...song }));
+  }
+
+  /** The subsong playing (or to be played), from 0. */
+  subsong(): number {
+    return this.query((lib, mod) => lib.subsong(mod), 0);
+  }
+
+  /** Plays on from the start of a subsong; the duration, restart and Stop then belong to it. */
+  selectSubsong(index: number): void {
+    if (!this.isLoaded || !Number.isInteger(index) || index < 0 || index >= this.songs.length) return;
+    this.lib!.selectSubsong(this.mod, index);
+    this.songLength = this.lib!.durationSeconds(this.mod);
+    this.engine?.selectSubsong(index);
+  }
+
+  /** The length of the subsong selected. */
   duration(): number {
     return this.isLoaded ? this.songLength : 0;
   }
 
   metadata(key: string): string {
     return this.query((lib, mod) => lib.metadata(mod, key), '');
+  }
+
+  /**
+   * The song message as the file has it, "" when it has none: the library's "message" would
+   * stand in the sample or instrument names for a missing one, which are listed apart.
+   */
+  message(): string {
+    return this.metadata('message_raw');
+  }
+
+  sampleNames(): string[] {
+    return this.query(sampleNames, []);
+  }
+
+  instrumentNames(): string[] {
+    return this.query(instrumentNames, []);
   }
 
   channels(): number {
@@ -191,6 +234,7 @@ export class ModPlayer {
     if (this.lib && this.mod !== 0) this.lib.destroyModule(this.mod);
     this.mod = 0;
     this.songLength = 0;
+    this.songs = [];
   }
 
   private query<T>(ask: (lib: LibOpenMpt, mod: ModuleHandle) => T, none: T): T {
@@ -241,8 +285,9 @@ export class ModPlayer {
     const lib = this.lib;
     const mod = this.mod;
     if (!lib || mod === 0) return zeroPosition();
+    // The page's copy has selected the subsong already: it stands at its start.
     if ('seconds' in move) lib.setPositionSeconds(mod, move.seconds);
-    else lib.setPositionOrderRow(mod, move.order, move.row);
+    else if ('order' in move) lib.setPositionOrderRow(mod, move.order, move.row);
     return {
       seconds: timeInPass(lib.positionSeconds(mod), this.songLength, 0),
       order: lib.currentOrder(mod),

@@ -50,6 +50,7 @@ export class RenderCore {
   private duration = 0;
   private restartSeconds = 0;
   private levelsOut = new Float32Array(0);
+  private song = 0;
 
   constructor(
     private readonly lib: LibOpenMpt,
@@ -64,12 +65,17 @@ export class RenderCore {
     return this.styleId;
   }
 
+  /** The subsong selected, from 0. */
+  get subsong(): number {
+    return this.song;
+  }
+
   /**
-   * Replaces the module by one made of the bytes, placed at `seconds` (0: the start) and
-   * playing when `playing`. The new module is made first: bytes the library cannot read
-   * raise the error and leave the module held as it was, playing on.
+   * Replaces the module by one made of the bytes, its subsong `subsong` selected, placed at
+   * `seconds` (0: the start) and playing when `playing`. The new module is made first: bytes
+   * the library cannot read raise the error and leave the module held as it was, playing on.
    */
-  load(bytes: Uint8Array, seconds: number, playing: boolean): void {
+  load(bytes: Uint8Array, seconds: number, playing: boolean, subsong = 0): void {
     const lib = this.lib;
     const mod = createModuleOrThrow(lib, bytes);
     this.releaseModule();
@@ -79,11 +85,28 @@ export class RenderCore {
     lib.ctlSetBoolean(mod, 'seek.sync_samples', true);
     lib.setRepeatCount(mod, this.repeat);
     this.applyStyle();
+    this.song = subsong > 0 && lib.selectSubsong(mod, subsong) ? subsong : 0;
+    this.measureSong();
+    lib.setPositionSeconds(mod, seconds > 0 ? seconds : 0);
+    this.playing = playing;
+  }
+
+  /** Selects a subsong, standing at its start; its length and restart then count. */
+  selectSubsong(index: number): void {
+    if (!this.isLoaded || !this.lib.selectSubsong(this.mod, index)) return;
+    this.song = index;
+    this.measureSong();
+    this.lib.setPositionSeconds(this.mod, 0);
+    this.ended = false;
+  }
+
+  /** The length of the subsong selected and the time of its restart place. */
+  private measureSong(): void {
+    const lib = this.lib;
+    const mod = this.mod;
     this.duration = lib.durationSeconds(mod);
     lib.setPositionOrderRow(mod, lib.restartOrder(mod), lib.restartRow(mod));
     this.restartSeconds = lib.positionSeconds(mod);
-    lib.setPositionSeconds(mod, seconds > 0 ? seconds : 0);
-    this.playing = playing;
   }
 
   /** The place to carry over into rewritten bytes: the time within the pass. */
@@ -202,6 +225,7 @@ export class RenderCore {
   private releaseModule(): void {
     if (this.mod !== 0) this.lib.destroyModule(this.mod);
     this.mod = 0;
+    this.song = 0;
     this.duration = 0;
     this.restartSeconds = 0;
   }

@@ -11,9 +11,11 @@ import type { RenderAnswer, RenderCommandBody, RenderReport } from './worklet/me
 
 /** The wait after the last frame of a song before it counts as heard to its end. */
 export const END_GRACE_MS = 40;
+/** Reports kept before the heard ones are dropped without a question asked. */
+const MAX_STAMPS = 256;
 
 /** Where the place is expected to be after a move, until the renderer tells. */
-export type Foresee = (move: { seconds: number } | { order: number; row: number }) => PlayerPosition;
+export type Foresee = (move: { seconds: number } | { order: number; row: number } | { subsong: number }) => PlayerPosition;
 
 /** Waits for the renderer to say it is ready, or why it cannot be. */
 export function rendererReady(node: RenderNode): Promise<void> {
@@ -70,10 +72,7 @@ export class WorkletEngine implements PlaybackEngine {
     this.output.resume();
     const seq = this.send({ type: 'play' });
     this.playing = true;
-    if (this.atEnd) {
-      this.atEnd = false;
-      this.movedPlace(seq, this.foresee({ seconds: 0 }));
-    }
+    if (this.atEnd) this.movedPlace(seq, this.foresee({ seconds: 0 }));
   }
 
   pause(): void {
@@ -90,6 +89,11 @@ export class WorkletEngine implements PlaybackEngine {
   setPosition(order: number, row: number): void {
     if (!this.loaded) return;
     this.movedPlace(this.send({ type: 'setPosition', order, row }), this.foresee({ order, row }));
+  }
+
+  selectSubsong(index: number): void {
+    if (!this.loaded) return;
+    this.movedPlace(this.send({ type: 'subsong', index }), this.foresee({ subsong: index }));
   }
 
   setRepeat(count: number): void {
@@ -132,6 +136,7 @@ export class WorkletEngine implements PlaybackEngine {
     // A load answered late must not undo a move sent after it.
     if (seq < this.placeSeq) return;
     this.placeSeq = seq;
+    this.atEnd = false;
     this.timeline.clear();
     this.latest = null;
     this.expected = expected;
@@ -170,6 +175,8 @@ export class WorkletEngine implements PlaybackEngine {
     if (last && last.end > start) last.end = start;
     const stamp: Stamp = { start, end: Infinity, value: report.position, levels: report.levels };
     this.timeline.append(stamp);
+    // Nobody may be asking (a hidden page draws no frames): what has been heard is dropped here too.
+    if (this.timeline.stamps.length > MAX_STAMPS) this.timeline.at(heardNow(this.output));
     this.latest = stamp;
     this.expected = null;
   }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 
 export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
@@ -136,5 +137,20 @@ export async function startHarness(configFile: string): Promise<Harness> {
       await browser.close().catch(() => undefined);
       await site.close();
     },
+  };
+}
+
+/** A harness started before the file's tests and closed after them; call at the file's top level. */
+export function useHarness(configFile: string): () => Harness {
+  let harness: Harness | undefined;
+  beforeAll(async () => {
+    harness = await startHarness(configFile);
+  }, 180_000);
+  afterAll(async () => {
+    await harness?.close();
+  });
+  return () => {
+    if (!harness) throw new Error('the harness is not started yet');
+    return harness;
   };
 }

@@ -12,6 +12,7 @@ export type RenderCommandBody =
   | { type: 'pause' }
   | { type: 'seek'; seconds: number }
   | { type: 'setPosition'; order: number; row: number }
+  | { type: 'subsong'; index: number }
   | { type: 'repeat'; count: number }
   | { type: 'style'; style: SoundStyleId }
   | { type: 'release' };

@@ -39,7 +39,7 @@ export class RenderProcessor {
         let error: string | null = null;
         try {
           const keep = command.keepPlace && core.isLoaded;
-          core.load(new Uint8Array(command.bytes), keep ? core.place() : 0, keep && core.playing);
+          core.load(new Uint8Array(command.bytes), keep ? core.place() : 0, keep && core.playing, keep ? core.subsong : 0);
         } catch (cause) {
           error = cause instanceof ModPlayerError ? cause.message : String(cause);
         }
@@ -57,6 +57,9 @@ export class RenderProcessor {
         break;
       case 'setPosition':
         core.setPosition(command.order, command.row);
+        break;
+      case 'subsong':
+        core.selectSubsong(command.index);
         break;
       case 'repeat':
         core.setRepeat(command.count);
