@@ -2,7 +2,7 @@
 // commit the change or say why nothing was done. The music plays on throughout: the change
 // reaches the player keeping the place heard, and a refusal changes nothing at all.
 import type { EditableMod } from '../mod';
-import { applyEffect, type EffectRequest } from '../fx';
+import { loadOperations, type EffectRequest } from '../fx';
 import type { ModPlayer } from '../player';
 import type { ChangeLabel } from './history';
 import type { NoticeKind } from './notice';
@@ -27,6 +27,8 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 export async function applyChosenEffect(host: ApplyHost, request: (position: number) => EffectRequest): Promise<void> {
+  // Fetched at the first Apply; everything after reads the module as it is once it is here.
+  const { applyEffect } = await loadOperations();
   const mod = host.currentMod;
   const player = host.player;
   if (!mod || !player || !player.isLoaded) return;

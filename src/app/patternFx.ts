@@ -1,5 +1,6 @@
 // The pattern effects on the screen: the FX panel with its effect sheet, applying, the cell
 // editor, the questions after opening and the help sheet, hung on the shell's extension points.
+import { loadOperations } from '../fx';
 import type { FrameScheduler } from '../player';
 import { applyChosenEffect } from './applyChosenEffect';
 import { CellEditor } from './cellEditor';
@@ -64,7 +65,11 @@ export class PatternFx {
     rowsDrawn: () => this.parts?.panel.markRows(),
     fillEffectSheet: () => this.parts?.panel.fillEffectSheet(),
     languageChanged: () => this.parts?.help.languageChanged(),
-    afterOpen: (_shell, player) => this.parts?.questions.offerUnroll(player),
+    afterOpen: (_shell, player) => {
+      // An editable module is open: the effects' operations download now, not at the first Apply.
+      void loadOperations().catch(() => undefined);
+      this.parts?.questions.offerUnroll(player);
+    },
     rowNumberTap: (_shell, row) => this.parts?.panel.rowNumberTap(row),
     cellTap: (_shell, row, channel) => this.parts?.editor.openCellEditor(row, channel),
     applyEffect: (shell) => {

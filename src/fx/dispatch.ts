@@ -2,7 +2,7 @@
 // operation, by id.
 import { ROWS_PER_PATTERN, twoDigits, type EditableMod } from '../mod';
 import { LOOPS_IN_THE_WAY, type Language } from './language';
-import type { EffectRequest, RowWindow } from './request';
+import { SCOPE_WHOLE_SONG, type EffectRequest, type RowWindow } from './request';
 import { catalogueEntry } from './catalogue';
 import { RANGE_EFFECTS, takesRange } from './effectFacts';
 import { patternHasLoop, refusal, routedRows, type FxResult } from './primitives';
@@ -26,8 +26,6 @@ import {
   windowSequence,
 } from './sequences';
 
-export const SCOPE_THIS_POSITION = 1;
-export const SCOPE_WHOLE_SONG = 2;
 
 /** The effect's name in the interface language, or its id when the catalogue has none. */
 function effectName(effect: string, language: Language): string {

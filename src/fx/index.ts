@@ -19,3 +19,6 @@ export * from './slowMotion';
 export * from './breakdown';
 export * from './recharge';
 export * from './letters';
+
+/** The effects' operations, fetched on first use. */
+export const loadOperations = (): Promise<typeof import('./operations')> => import('./operations');

@@ -26,3 +26,7 @@ export interface RowWindow {
   from: number;
   to: number;
 }
+
+/** The amounts of the two maintenance passes: the position aimed at, or the whole song. */
+export const SCOPE_THIS_POSITION = 1;
+export const SCOPE_WHOLE_SONG = 2;
