@@ -2,10 +2,17 @@
 // test module playing, timed by the page itself, and the size of the build. Prints a table of
 // medians and spread and writes it into docs/performance.md. It measures; it asserts nothing.
 // BENCH_PLAY_SECONDS sets the length of the playback measured (default 60).
+//
+// Then the slow phone (its own section of the notes; `npm run bench:slow-phone` runs it alone):
+// each corpus module of BENCH_SLOW_MODULES at each CPU slowdown of BENCH_SLOW_RATES for
+// BENCH_SLOW_SECONDS of busy playback (defaults: the four below, 6 and 10, 60 s), and the
+// full-speed measures of the test module. Without the corpus it says so and skips.
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { it } from 'vitest';
-import { startHarness } from '../test/browser/harness';
+import { afterAll, beforeAll, it } from 'vitest';
+import { startHarness, type Harness } from '../test/browser/harness';
+import { corpusDir } from '../test/helpers/corpus';
 import { measureBundle, type BundleSize } from './browserBench/bundleSize';
 import {
   installProbes,
@@ -17,8 +24,11 @@ import {
   type Probes,
   type RefreshSample,
 } from './browserBench/pageProbes';
-import { writeBrowserFigures } from './browserBench/performanceDoc';
+import { SLOW_PHONE_SECTION, writeFigures } from './browserBench/performanceDoc';
+import { fullSpeedRun, slowPhoneRun, type SlowRun } from './browserBench/slowPhone';
+import { slowPhoneTables } from './browserBench/slowPhoneReport';
 import { summarize, type Summary } from './browserBench/stats';
+import { figure, markdownTable, textTable } from './browserBench/tables';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CONFIG = fileURLToPath(new URL('./bench-browser.vite.config.ts', import.meta.url));
@@ -26,6 +36,9 @@ const DOC = fileURLToPath(new URL('../docs/performance.md', import.meta.url));
 const PLAY_SECONDS = Number(process.env.BENCH_PLAY_SECONDS ?? 60);
 const PAUSED_SECONDS = 5;
 const TAPS = 20;
+const SLOW_SECONDS = Number(process.env.BENCH_SLOW_SECONDS ?? 60);
+const SLOW_MODULES = listOf(process.env.BENCH_SLOW_MODULES, 'kaupunki.mod,mario_is_a_weenie.xm,ritam.s3m,openmpt-test.mptm');
+const SLOW_RATES = listOf(process.env.BENCH_SLOW_RATES, '6,10').map(Number);
 
 const REFRESH_IDLE_MS = 0.2;
 const LONG_TASK_MS = 50;
@@ -39,19 +52,48 @@ interface Row {
   met?: boolean;
 }
 
+function listOf(value: string | undefined, otherwise: string): string[] {
+  return (value ?? otherwise).split(',').map((item) => item.trim()).filter(Boolean);
+}
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness(CONFIG);
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
 it('browser benchmarks', async () => {
   const size = measureBundle(ROOT);
-  const harness = await startHarness(CONFIG);
-  try {
-    const { page, errors } = await harness.open('');
-    const run = await playAndMeasure(page, errors);
-    const report = tables(run, size, errors);
-    console.log(`\n${report.plain}\n`);
-    writeBrowserFigures(DOC, report.markdown);
-    console.log(`Written into ${DOC}.`);
-  } finally {
-    await harness.close();
+  const { page, errors } = await harness.open('');
+  const run = await playAndMeasure(page, errors);
+  const report = tables(run, size, errors);
+  console.log(`\n${report.plain}\n`);
+  writeFigures(DOC, report.markdown);
+  console.log(`Written into ${DOC}.`);
+});
+
+it('slow phone', async () => {
+  const corpus = corpusDir();
+  if (!corpus) {
+    console.log('No corpus (QUILLOTROPE_CORPUS or ../shared/corpus): the slow phone run is skipped.');
+    return;
   }
+  const runs: SlowRun[] = [];
+  for (const file of SLOW_MODULES) {
+    for (const rate of SLOW_RATES) {
+      const run = await slowPhoneRun(harness, join(corpus, file), rate, SLOW_SECONDS);
+      console.log(`${file} at ${rate}x: ${run.gaps.length} gaps, ${run.longTasks.filter((t) => t.ms > 50).length} long tasks over 50 ms; ${JSON.stringify(run.actions)}.`);
+      runs.push(run);
+    }
+  }
+  const report = slowPhoneTables(runs, await fullSpeedRun(harness), SLOW_SECONDS);
+  console.log(`\n${report.plain}\n`);
+  writeFigures(DOC, report.markdown, SLOW_PHONE_SECTION);
+  console.log(`Written into ${DOC}.`);
 });
 
 interface Run {
@@ -211,23 +253,6 @@ function longTaskCauses(run: Run, tasks: LongTask[]): string[] {
     });
 }
 
-function figure(value: number, unit: string): string {
-  if (!Number.isFinite(value)) return '-';
-  const digits = Math.abs(value) < 1 ? 3 : Math.abs(value) < 100 ? 1 : 0;
-  return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
-}
-
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
-}
-
-function textTable(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  return [line(header), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
-}
-
-function markdownTable(header: string[], rows: string[][]): string {
-  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
-  return [line(header), line(header.map((_, i) => (i === 0 ? '---' : '---:'))), ...rows.map(line)].join('\n');
 }

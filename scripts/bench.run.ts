@@ -17,7 +17,8 @@ import { corpusFiles } from '../test/helpers/corpus';
 import { renderModule } from '../test/helpers/render';
 import { withRandomSource } from '../test/helpers/fuzzing';
 import { appEdits } from '../test/helpers/editable';
-import { amountOptions, takesRange } from '../src/app/fxPanel';
+import { amountOptions } from '../src/app/fxPanel';
+import { takesRange } from '../src/fx';
 import { stringsFor } from '../src/app/strings';
 
 type Engine = typeof import('../test/helpers/imports');

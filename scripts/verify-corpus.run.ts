@@ -19,14 +19,17 @@ import {
   parseMod,
   rebuildMod,
   seededRandom,
+  type EditableMod,
   type EffectRequest,
 } from '../test/helpers/imports';
 import { corpusDir, corpusFiles } from '../test/helpers/corpus';
+import { withSubsongPositions } from '../test/helpers/subsongs';
 import { expectSameMusic } from '../test/helpers/render';
 import { tryEffect } from '../test/helpers/sweep';
 import { keepsWhatWasDone, withRandomSource } from '../test/helpers/fuzzing';
 import { appEdits } from '../test/helpers/editable';
-import { amountOptions, drawsPicture, takesRange } from '../src/app/fxPanel';
+import { amountOptions } from '../src/app/fxPanel';
+import { drawsPicture, takesRange } from '../src/fx';
 import { stringsFor } from '../src/app/strings';
 
 const ALL_POSITIONS = process.env.VERIFY_POSITIONS === 'all';
@@ -42,10 +45,11 @@ const WINDOWS: ReadonlyArray<readonly [number, number]> = [
 const WORDS = ['QUILL', 'A'];
 const VIEWS = ['protracker', 'xmplay'] as const;
 
-function positionsOf(songLength: number): number[] {
+function positionsOf(mod: EditableMod): number[] {
+  const songLength = mod.songLength;
   if (ALL_POSITIONS) return Array.from({ length: songLength }, (_, i) => i);
   const last = songLength - 1;
-  return [...new Set([0, Math.floor(last / 4), Math.floor(last / 2), Math.floor((3 * last) / 4), last])];
+  return withSubsongPositions(mod, [0, Math.floor(last / 4), Math.floor(last / 2), Math.floor((3 * last) / 4), last]);
 }
 
 /** Every request the panel can make for one effect at one position. */
@@ -112,11 +116,11 @@ let caseNumber = 0;
 
 async function verifyModule(name: string, bytes: Uint8Array): Promise<void> {
   const before = rebuildMod(parseMod(bytes.slice())).slice();
-  const { songLength } = parseMod(before.slice());
+  const mod = parseMod(before.slice());
   const faults = report.faults;
   for (const effect of EFFECT_IDS) {
     const tally = report.tallies[effect]!;
-    for (const position of positionsOf(songLength)) {
+    for (const position of positionsOf(mod)) {
       for (const request of requestsFor(effect, position)) {
         if (caseNumber++ % SHARDS !== SHARD) continue;
         const where = `${name}: ${JSON.stringify(request)}`;

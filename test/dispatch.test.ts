@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
+  EFFECT_IDS,
+  RANGE_EFFECTS,
   applyEffect,
   currentWindow,
+  drawsPicture,
+  effectFacts,
   positionsTouched,
   rebuildMod,
+  takesRange,
   windowPhrase,
   type EffectRequest,
 } from './helpers/imports';
@@ -18,6 +23,19 @@ const ask = (effect: string, changes: Partial<EffectRequest> = {}): EffectReques
 
 const E60: Cell = { command: 0xe, parameter: 0x60 };
 const D00: Cell = { command: 0xd, parameter: 0 };
+
+describe('the facts of each effect', () => {
+  const REORDERS = ['swap', 'shuffle-blocks', 'reverse-blocks', 'inside-out', 'randomize', 'outside-in', 'bottom-up', 'butterfly', 'fast-motion', 'splice'];
+  const PICTURES = ['breakdown', 'recharge', 'letters'];
+
+  it('has the ten reorders rearrange a range, three pictures drawn into one, and the rest take none', () => {
+    expect([...RANGE_EFFECTS].sort()).toEqual([...REORDERS].sort());
+    expect(EFFECT_IDS.filter(drawsPicture)).toEqual(PICTURES);
+    expect(EFFECT_IDS.filter(takesRange).sort()).toEqual([...REORDERS, ...PICTURES].sort());
+    expect(EFFECT_IDS.filter((id) => effectFacts(id).divides).sort()).toEqual(['fast-motion', 'reverse-blocks', 'shuffle-blocks', 'splice']);
+    expect([takesRange('no-such-effect'), takesRange('toString')]).toEqual([false, false]);
+  });
+});
 
 describe('windowPhrase and currentWindow', () => {
   it.each([

@@ -13,10 +13,11 @@ import {
   patternSize,
   playedWindow,
   stateOf,
+  subsongStarts,
   walkSong,
   type EditableMod,
 } from './helpers/imports';
-import { effectAt, honourRows, put, putIn, setOrder, snapshot, testMod } from './helpers/frameFixtures';
+import { effectAt, honourRows, landPast, put, putIn, setOrder, snapshot, testMod } from './helpers/frameFixtures';
 
 const B = 0xb;
 const D = 0xd;
@@ -24,9 +25,19 @@ const E = 0xe;
 const emptyFrame = (): Uint8Array => new Uint8Array(patternSize(4));
 
 describe('the played window', () => {
-  it('leaves a position after a jump over it unplayed, and the frame effects refuse it', () => {
+  it('counts a position jumped over as played, by the subsong that starts there', () => {
     const mod = testMod();
     put(mod, 2, 63, 2, B, 4);
+    expect(subsongStarts(mod)).toEqual([0, 3]);
+    expect(playedWindow(mod, 3)).toEqual({ from: 0, to: 63, played: true });
+    expect(checkReach(mod, 3, 60, 63)).toBeNull();
+  });
+
+  it('leaves a position that no subsong plays unplayed, and the frame effects refuse it', () => {
+    const mod = testMod();
+    honourRows(mod);
+    landPast(mod, 2, 3);
+    expect(subsongStarts(mod)).toEqual([0]);
     expect(playedWindow(mod, 3)).toEqual({ from: 0, to: 63, played: false });
     expect(playedWindow(mod, 4)).toEqual({ from: 0, to: 63, played: true });
     const never = 'Position 3 is never reached, so nothing put there would play.';
@@ -116,8 +127,8 @@ describe('the shared-rows test', () => {
 
   it('does not count a position that is never played', () => {
     const mod = sharing();
-    put(mod, 1, 63, 3, B, 3);
     put(mod, 1, 63, 2, 0, 0);
+    landPast(mod, 1, 2);
     expect(playedWindow(mod, 2).played).toBe(false);
     expect(checkSharedRows(mod, 0, 41, 45)).toBeNull();
   });

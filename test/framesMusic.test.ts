@@ -4,6 +4,7 @@
 // Each case either refuses and leaves the rebuilt bytes as they were, or renders to the same samples.
 import { afterAll, describe, expect, it } from 'vitest';
 import { corpusMods } from './helpers/corpus';
+import { withSubsongPositions } from './helpers/subsongs';
 import {
   CMD_EXTENDED,
   CMD_POSITION_JUMP,
@@ -88,9 +89,9 @@ let readingSwitched = 0;
 async function sweep(bytes: Uint8Array, turn: number, fromCorpus: boolean): Promise<void> {
   const before = rebuildMod(parseMod(bytes));
   const length = parseMod(bytes).songLength;
-  const positions = [0, Math.floor(length / 2), length - 1];
+  const positions = withSubsongPositions(parseMod(bytes), [0, Math.floor(length / 2), length - 1]);
   for (const [i, config] of CONFIGS.entries()) {
-    const position = positions[(i + turn) % 3]!;
+    const position = positions[(i + turn) % positions.length]!;
     const view = (i + turn) % 2 === 0 ? 'protracker' : 'xmplay';
     const mod = parseMod(before);
     const patternsBefore = mod.patterns.length;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildTestModule } from '../src/mod/index';
 import {
   createLibraryLoader,
+  utf8Bytes,
   loadLibOpenMpt,
   ModPlayerError,
   RENDER_INTERPOLATIONFILTER_LENGTH,
@@ -112,23 +113,25 @@ describe('libopenmpt binding', () => {
     }
   });
 
-  it('names the missing file when the library cannot be loaded, once and for good', async () => {
+  it('names the file that failed to load, and tries again at the next call', async () => {
     let attempts = 0;
     const load = createLibraryLoader(async () => {
       attempts++;
-      throw new Error('404');
+      if (attempts === 1) throw new Error('network down');
+      return import('chiptune3/libopenmpt.worklet.js');
     }, 'vendor/libopenmpt.js');
-    for (let i = 0; i < 2; i++) {
-      const error = await load().catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(ModPlayerError);
-      expect((error as Error).message).toBe('Could not load vendor/libopenmpt.js. Is the vendor folder in place?');
-    }
-    expect(attempts).toBe(1);
+    const error = await load().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ModPlayerError);
+    expect((error as Error).message).toBe('Could not load vendor/libopenmpt.js. Check the connection and try again.');
+    // The second call downloads again instead of repeating the old failure, and is then kept.
+    expect(await load()).toBeTruthy();
+    await load();
+    expect(attempts).toBe(2);
   });
 
   it('does not take just any script for the library', async () => {
     const load = createLibraryLoader(async () => ({ default: async () => ({}) }), 'x.js');
-    await expect(load()).rejects.toThrow('Could not load x.js. Is the vendor folder in place?');
+    await expect(load()).rejects.toThrow('Could not load x.js. Check the connection and try again.');
   });
 });
 
@@ -185,5 +188,19 @@ describe('render helpers', () => {
       { order: 1, row: 1 },
     ]);
     expect(route).toHaveLength(640 - 48);
+  });
+});
+
+describe('utf8Bytes', () => {
+  it('encodes as TextEncoder does, also where the scope has none (the audio thread)', () => {
+    const texts = ['render.resampler.emulate_amiga', 'Åäö', '€', '𝄞 clef', ''];
+    const saved = globalThis.TextEncoder;
+    const expected = texts.map((t) => Array.from(new saved().encode(t)));
+    try {
+      (globalThis as { TextEncoder?: unknown }).TextEncoder = undefined;
+      expect(texts.map((t) => Array.from(utf8Bytes(t)))).toEqual(expected);
+    } finally {
+      globalThis.TextEncoder = saved;
+    }
   });
 });

@@ -1,10 +1,11 @@
 // The walk through the song is a model of the player; here the player itself is the judge. Every
-// corpus MOD is played through libopenmpt, the places it visits are recorded, and the played
-// window of every position must be what the library played there.
+// subsong of every corpus MOD is played through libopenmpt, the places it visits are recorded,
+// and the walk of each subsong and the played window of every position must be what the library
+// played there.
 import { describe, expect, it } from 'vitest';
 import { corpusMods } from './helpers/corpus';
-import { parseMod, playedWindow, walkSong, type EditableMod } from './helpers/imports';
-import { renderRoute, type RoutePoint } from './helpers/render';
+import { parseMod, playedWindow, walkSubsongs, type EditableMod } from './helpers/imports';
+import { renderRoute, subsongCount, type RoutePoint } from './helpers/render';
 import { setCell, synthMod } from './helpers/synth';
 
 function windowsFromRoute(mod: EditableMod, route: readonly RoutePoint[]): Array<{ from: number; to: number; played: boolean }> {
@@ -19,18 +20,28 @@ function windowsFromRoute(mod: EditableMod, route: readonly RoutePoint[]): Array
 const placesOf = (list: ReadonlyArray<{ position?: number; order?: number; row: number }>): string[] =>
   [...new Set(list.map((p) => `${p.position ?? p.order}:${p.row}`))].sort();
 
-async function expectWalkAsPlayed(bytes: Uint8Array): Promise<void> {
+async function expectWalkAsPlayed(bytes: Uint8Array): Promise<RoutePoint[][]> {
   const mod = parseMod(bytes);
-  const route = await renderRoute(bytes);
-  const heard = windowsFromRoute(mod, route);
+  const routes: RoutePoint[][] = [];
+  for (let s = 0; s < (await subsongCount(bytes)); s++) routes.push(await renderRoute(bytes, 8000, s));
+  const songs = walkSubsongs(mod);
+  expect(songs.map((places) => places[0]), 'subsong starts').toEqual(routes.map((route) => ({ position: route[0]!.order, row: route[0]!.row })));
+  songs.forEach((places, s) => expect(placesOf(places), `subsong ${s}`).toEqual(placesOf(routes[s]!)));
+  const heard = windowsFromRoute(mod, routes.flat());
   for (let p = 0; p < mod.songLength; p++) expect(playedWindow(mod, p), `position ${p}`).toEqual(heard[p]);
-  expect(placesOf(walkSong(mod))).toEqual(placesOf(route));
+  return routes;
 }
 
 describe('the played window agrees with libopenmpt', () => {
   const mods = corpusMods();
   it.skipIf(mods.length === 0).each(mods.map((m) => [m.name, m.bytes] as const))('%s', async (_name, bytes) => {
     await expectWalkAsPlayed(bytes);
+  });
+
+  // The two corpus MODs libopenmpt finds more than one subsong in.
+  const several = mods.filter((m) => /^(kollaps-tron|openmpt-test)\.mod$/.test(m.name));
+  it.skipIf(several.length < 2).each(several.map((m) => [m.name, m.bytes] as const))('%s has a second subsong', async (_name, bytes) => {
+    expect((await expectWalkAsPlayed(bytes)).length).toBe(2);
   });
 
   // Small songs for the readings the corpus may not hold.
@@ -49,7 +60,9 @@ describe('the played window agrees with libopenmpt', () => {
     ['a jump past the song goes on at the restart position, at the break row', [E90, [0, 5, 0, 0xb, 9], [0, 5, 1, 0xd, 0x20]]],
     ['a break on the last position goes on at the restart position', [E90, [2, 5, 0, 0xd, 0x20]], { restart: 1 }],
     ['a restart position past the song counts as 0', [E90, [2, 5, 0, 0xd, 0x20]], { restart: 3 }],
-    ['a position the song never reaches', [[1, 63, 0, 0xb, 3]], { order: [0, 1, 2, 3] }],
+    ['a position the song never reaches starts a subsong', [[1, 63, 0, 0xb, 3]], { order: [0, 1, 2, 3] }],
+    ['a subsong that runs into the first', [[0, 63, 0, 0xb, 3], [2, 10, 0, 0xb, 0]], { order: [0, 1, 2, 3] }],
+    ['a subsong after a partly played position', [E90, [0, 63, 0, 0xb, 3], [0, 20, 0, 0xd, 0x20], [1, 40, 0, 0xb, 3]], { order: [0, 1, 2, 3] }],
     ['a pattern delay beside a break skips the row it leads to', [E90, [0, 5, 0, 0xd, 0x20], [0, 5, 1, 0xe, 0xe2]]],
     ['a pattern delay beside a break to row 63 skips into the position after', [E90, [0, 5, 0, 0xd, 0x63], [0, 5, 1, 0xe, 0xe1]]],
     ['a pattern delay beside a jump', [[0, 5, 2, 0xb, 2], [0, 5, 1, 0xe, 0xe1]]],

@@ -39,7 +39,10 @@ class FakeCanvas implements ScopeSurface {
     this.resizes++;
   }
 
+  layoutReads = 0;
+
   getBoundingClientRect() {
+    this.layoutReads++;
     return { width: this.cssWidth, height: this.cssHeight };
   }
 
@@ -187,6 +190,8 @@ describe('ScopeView animation', () => {
     frames.runFrame();
     expect(canvas.drawings).toBe(3);
     expect(scope.animating).toBe(true);
+    // The box is measured when drawing starts, not on every frame.
+    expect(canvas.layoutReads).toBe(1);
     scope.stop();
     expect(canvas.drawings).toBe(4);
     expect(frames.pending.size).toBe(0);

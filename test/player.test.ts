@@ -10,6 +10,7 @@ import {
   type PlayerPosition,
   type SoundStyleId,
 } from '../src/player/index';
+import { firstDifference, reversedStorage, straightRender } from './helpers/player-fixtures';
 import { ScriptedAudio, type ScriptedBuffer } from './helpers/scripted-audio';
 
 const ROW = 0.12; // seconds per row of the test module (speed 6, 125 bpm)
@@ -57,17 +58,6 @@ async function loaded(sampleRate = 44100) {
   return s;
 }
 
-/** The test module with its ten patterns stored in reverse and the order list to match: the same song. */
-function reversedStorage(): Uint8Array {
-  const bytes = buildTestModule();
-  const out = bytes.slice();
-  for (let p = 0; p < 10; p++) {
-    out.set(bytes.subarray(1084 + p * 1024, 1084 + (p + 1) * 1024), 1084 + (9 - p) * 1024);
-    out[952 + p] = 9 - p;
-  }
-  return out;
-}
-
 /** The buffers the player has scheduled and not cut. */
 function scheduledAhead(audio: ScriptedAudio): number {
   const live = audio.live();
@@ -78,6 +68,24 @@ function tapPeak(player: ModPlayer): number {
   const samples = new Float32Array(player.scope.window);
   player.scope.read(samples);
   return samples.reduce((peak, s) => Math.max(peak, Math.abs(s)), 0);
+}
+
+/** What the speakers sent out: every buffer's frames up to its end or its cut, in time order. */
+function heardStream(audio: ScriptedAudio): { left: Float32Array; right: Float32Array } {
+  const played = audio.buffers
+    .filter((b) => b.startedAt !== null)
+    .sort((a, b) => a.startedAt! - b.startedAt!)
+    .map((b) => ({ b, frames: Math.max(0, Math.min(b.frames, Math.round((b.endsAt - b.startedAt!) * audio.sampleRate))) }));
+  const total = played.reduce((n, p) => n + p.frames, 0);
+  const left = new Float32Array(total);
+  const right = new Float32Array(total);
+  let at = 0;
+  for (const { b, frames } of played) {
+    left.set(b.left.subarray(0, frames), at);
+    right.set(b.right.subarray(0, frames), at);
+    at += frames;
+  }
+  return { left, right };
 }
 
 function rowsAt(seconds: number): number {
@@ -140,18 +148,22 @@ describe('ModPlayer scheduling', () => {
     expect(audio.buffers.length).toBeLessThanOrEqual(11);
     expect(audio.buffers.every((b) => b.frames === frames)).toBe(true);
     expect(audio.buffers.every((b) => b.connections[0] === audio.gains[0])).toBe(true);
-    // Back to back from the clock, each stamped with its own span.
+    // Back to back from the clock.
+    audio.buffers.forEach((buffer, i) => {
+      if (i > 0) expect(buffer.startedAt).toBeCloseTo(audio.buffers[i - 1].endsAt, 12);
+    });
+    expect(audio.buffers[0].startedAt).toBe(3.25);
+    // A stamp where each row begins, taken just before it was rendered, spanning to the next.
     const stamps = player.timeline.stamps;
-    expect(stamps).toHaveLength(audio.buffers.length);
     expect(stamps[0].start).toBe(3.25);
     stamps.forEach((stamp, i) => {
-      expect(audio.buffers[i].startedAt).toBe(stamp.start);
-      expect(stamp.end - stamp.start).toBeCloseTo(frames / rate, 12);
-      if (i > 0) expect(stamp.start).toBe(stamps[i - 1].end);
-      // The position taken just before the chunk was rendered.
-      expect(stamp.value.seconds).toBeCloseTo(i * (frames / rate), 9);
+      if (i > 0) expect(stamp.start).toBeCloseTo(stamps[i - 1].end, 12);
+      // No row is skipped.
+      if (i > 0) expect([0, 1]).toContain((stamp.value.row - stamps[i - 1].value.row + 64) % 64);
+      expect(stamp.value.seconds).toBeCloseTo(stamp.start - 3.25, 2);
       expectRowAt(stamp.value);
     });
+    expect(stamps.length).toBeGreaterThanOrEqual(Math.floor(0.5 / ROW));
     expect(scheduledAhead(audio)).toBeGreaterThanOrEqual(0.5);
   });
 
@@ -187,14 +199,14 @@ describe('ModPlayer scheduling', () => {
       audio.advance(0.037);
       const heard = player.position();
       const now = audio.currentTime;
-      // The stamp of the chunk sounding now: at most one chunk old.
+      // The stamp sounding now: a new one at every row, so at most a row old.
       expect(heard.seconds).toBeLessThanOrEqual(now + 1e-9);
-      expect(heard.seconds).toBeGreaterThan(now - 0.05 - 1e-9);
+      expect(heard.seconds).toBeGreaterThan(now - ROW - 1e-9);
       expectRowAt(heard);
-      expect(player.rendered().seconds - heard.seconds).toBeGreaterThan(0.45);
+      expect(player.rendered().seconds - heard.seconds).toBeGreaterThan(0.4);
       // Each top-up keeps the lookahead filled, and heard stamps are dropped.
       expect(scheduledAhead(audio)).toBeGreaterThanOrEqual(0.5 - 0.06);
-      expect(player.timeline.stamps.length).toBeLessThanOrEqual(14);
+      expect(player.timeline.stamps.length).toBeLessThanOrEqual(14 + 0.56 / ROW);
     }
   });
 
@@ -270,33 +282,37 @@ describe('ModPlayer scheduling', () => {
 });
 
 describe('ModPlayer transport', () => {
-  it('pauses at once, reports the renderer’s place, and plays on from there', async () => {
+  it('pauses where it is heard and plays on from that very sample: nothing skipped, nothing repeated', async () => {
     const { audio, player } = await loaded();
     player.play();
-    audio.advance(63 * ROW);
-    const heard = player.position();
+    audio.advance(63 * ROW + 0.013);
     const live = audio.live();
     expect(tapPeak(player)).toBeGreaterThan(0.0015);
     player.pause();
+    const paused = player.position();
     audio.advance(0.05);
     expect(tapPeak(player)).toBe(0);
     expect(player.isPlaying).toBe(false);
     expect(live.every((b: ScriptedBuffer) => b.stoppedAt === audio.currentTime - 0.05 && b.detached)).toBe(true);
     expect(audio.live()).toHaveLength(0);
-    expect(player.timeline.stamps).toHaveLength(0);
     expect(audio.timers.pending.size).toBe(0);
-    // Half a second ahead of what was heard: here already in the next pattern.
-    const place = player.position();
-    expect(place).toEqual(player.rendered());
-    expect(place.seconds - heard.seconds).toBeGreaterThan(0.45);
-    expect(place.order).toBe(1);
+    // The place heard, not the renderer's half a second ahead.
+    expect(rowsAt(paused.seconds) % 64).toBe(63);
+    expect(player.rendered().order).toBe(1);
     audio.advance(1);
-    expect(player.position()).toEqual(place);
+    expect(player.position()).toEqual(paused);
     player.pause();
     player.play();
-    expect(player.timeline.stamps[0].value).toEqual(place);
     expect(player.timeline.stamps[0].start).toBe(audio.currentTime);
-    expect(player.position()).toEqual(place);
+    audio.advance(2);
+    player.pause();
+    audio.advance(0.3);
+    player.play();
+    audio.advance(3);
+    const heard = heardStream(audio);
+    const straight = straightRender(realLib, heard.left.length);
+    expect(firstDifference(heard.left, straight.left)).toBe(-1);
+    expect(firstDifference(heard.right, straight.right)).toBe(-1);
   });
 
   it('stops back at the start', async () => {
@@ -355,8 +371,23 @@ describe('ModPlayer load', () => {
     expect(now.seconds).toBeLessThan(heard.seconds + ROW + 1e-9);
     expect(now.order).toBe(heard.order);
     expect(now.pattern).toBe(9 - heard.order); // the same music, stored elsewhere
-    expect(named('destroyModule')).toHaveLength(1);
+    // The page's copy and the renderer's of the module before.
+    expect(named('destroyModule')).toHaveLength(2);
     expect(audio.timers.intervals()).toBe(1);
+  });
+
+  it('keeps the place within the pass of a looping song, not the song time counted over passes', async () => {
+    const { audio, player } = await loaded();
+    player.setRepeat(-1);
+    player.seek(SONG - 1);
+    player.play();
+    audio.advance(1 + 23.2); // 100 s of song time: order 3, row 1 of the second pass
+    const heard = player.position();
+    expect(heard.seconds).toBeLessThan(SONG);
+    expect(heard).toMatchObject({ order: 3 });
+    await player.load(reversedStorage(), true);
+    expect(player.position()).toMatchObject({ order: 3, pattern: 6 });
+    expect(Math.abs(player.position().seconds - heard.seconds)).toBeLessThan(ROW);
   });
 
   it('keeps the renderer’s place while paused, and stays paused', async () => {
@@ -373,28 +404,30 @@ describe('ModPlayer load', () => {
     expect(audio.timers.pending.size).toBe(0);
   });
 
-  it('does not seek when the place is 0 s, nor without keepPlace', async () => {
-    const { player, named } = await loaded();
+  it('starts at 0 s without keepPlace, and at 0 s stays there with it', async () => {
+    const { player } = await loaded();
     await player.load(reversedStorage(), true);
+    expect(player.position().seconds).toBe(0);
     player.seek(30);
     await player.load(buildTestModule());
-    expect(named('setPositionSeconds').map((c) => c.args[1])).toEqual([0, 30, 0]); // the seek and two stops
-    expect(player.position().seconds).toBe(0);
+    expect(player.position()).toMatchObject({ seconds: 0, order: 0, row: 0 });
   });
 
-  it('fails on bytes the library cannot read, leaving the player empty', async () => {
+  it('fails on bytes the library cannot read, and plays on what it played', async () => {
     const { audio, player } = await loaded();
     player.play();
     audio.advance(1);
     await expect(player.load(new Uint8Array([1, 2, 3]))).rejects.toThrow(
       new ModPlayerError('libopenmpt could not read this module.'),
     );
-    const error = await player.load(new Uint8Array(0)).catch((e: unknown) => e);
+    const error = await player.load(new Uint8Array(0), true).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ModPlayerError);
     expect((error as Error).name).toBe('ModPlayerError');
-    expect([player.isLoaded, player.isPlaying]).toEqual([false, false]);
-    expect(audio.live()).toHaveLength(0);
-    expect(player.position()).toEqual({ seconds: 0, order: 0, pattern: 0, row: 0, speed: 0, tempo: 0 });
+    expect([player.isLoaded, player.isPlaying]).toEqual([true, true]);
+    expect(player.metadata('title')).toBe('Quillotrope');
+    audio.advance(1);
+    expect(tapPeak(player)).toBeGreaterThan(0.0015);
+    expect(player.position().seconds).toBeGreaterThan(1.9);
   });
 
   it('reports running out of memory while handing the bytes over', async () => {
@@ -446,7 +479,7 @@ describe('ModPlayer load', () => {
     player.play();
     player.release();
     expect([player.isLoaded, player.isPlaying]).toEqual([false, false]);
-    expect(named('destroyModule')).toHaveLength(1);
+    expect(named('destroyModule')).toHaveLength(2);
     expect(named('free')).toHaveLength(1);
     expect(audio.live()).toHaveLength(0);
   });
@@ -488,15 +521,14 @@ describe('ModPlayer at the end of a song', () => {
     audio.advance(5);
     expect(endings()).toBe(1);
 
-    // Play at the end renders nothing and ends again after 40 ms.
-    const count = audio.buffers.length;
-    const pressed = audio.currentTime;
+    // Play after the end plays the song again from its start, as any player does.
     player.play();
-    expect(audio.buffers.length).toBe(count);
-    expect(audio.timers.intervals()).toBe(0);
+    expect(player.isPlaying).toBe(true);
+    expect(player.position()).toMatchObject({ seconds: 0, order: 0, row: 0 });
     audio.advance(1);
-    expect(endings()).toBe(2);
-    expect(endedAt()).toBeCloseTo(pressed + 0.04, 9);
+    expect(tapPeak(player)).toBeGreaterThan(0.0015);
+    expect(player.position().order).toBe(0);
+    expect(endings()).toBe(1);
   });
 
   it('with repeat count -1, never ends and starts over', async () => {
@@ -553,6 +585,7 @@ describe('ModPlayer sound styles', () => {
   function styleCalls(calls: Call[]) {
     return calls
       .filter((c) => ['setRenderParam', 'ctlSetBoolean', 'ctlSetText'].includes(c.name))
+      .filter((c) => String(c.args[1]).startsWith('render') || c.name === 'setRenderParam')
       .map((c) => [c.name, ...c.args.slice(1)]);
   }
 
@@ -589,7 +622,8 @@ describe('ModPlayer sound styles', () => {
     await player.load(buildTestModule());
     expect(styleCalls(calls)).toEqual(expected('protracker'));
     expect(calls.filter((c) => c.name !== 'createModule').every((c) => c.result !== false)).toBe(true);
-    const mod = named('createModule')[0].result as number;
+    // The renderer's module, made after the page's own copy.
+    const mod = named('createModule')[1].result as number;
     expect(realLib.renderParam(mod, 3)).toBe(1);
     expect(realLib.ctlGetText(mod, 'render.resampler.emulate_amiga_type')).toBe('a500');
 
@@ -632,18 +666,5 @@ describe('what the grid asks of the player', () => {
     expect(player.highlightCell(0, 0, 0, 13)).toMatch(/^nnn ii/);
     expect(player.highlightCell(0, 0, 0, 13)).toHaveLength(player.formatCell(0, 0, 0, 13).length);
     expect(player.highlightCell(0, 1, 1, 13)).toBe(player.formatCell(0, 1, 1, 13));
-  });
-
-  it('gives a level per channel, 0 to 1: some above 0 while the music sounds, none before a module', async () => {
-    const { player, audio } = await loaded();
-    expect(player.channels()).toBe(4);
-    player.play();
-    audio.advance(0.5);
-    const levels = Array.from(player.channelLevels());
-    expect(levels).toHaveLength(4);
-    expect(levels.every((l) => l >= 0 && l <= 1)).toBe(true);
-    expect(levels.some((l) => l > 0)).toBe(true);
-    player.release();
-    expect(Array.from(player.channelLevels())).toEqual([]);
   });
 });

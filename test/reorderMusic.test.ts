@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BLOCK_ROWS, RANGE_EFFECTS, applyEffect, buildTestModule, parseMod, rebuildMod, seededRandom } from './helpers/imports';
 import { corpusMods } from './helpers/corpus';
+import { withSubsongPositions } from './helpers/subsongs';
 import { effectRequest } from './helpers/effectRequest';
 import { expectSameBytes } from './helpers/patternTrace';
 import { expectSameMusic } from './helpers/render';
@@ -81,7 +82,7 @@ describe('reordering keeps the music', () => {
   it.each(modules)('$name: every refusal leaves the bytes, every success the samples', async ({ bytes, corpus }) => {
     const before = rebuildMod(parseMod(bytes));
     const songLength = parseMod(before).songLength;
-    const positions = [...new Set([songLength - 1, Math.floor(songLength / 2), 0])];
+    const positions = withSubsongPositions(parseMod(before), [songLength - 1, Math.floor(songLength / 2), 0]);
     for (const c of cases) {
       const mod = parseMod(before);
       let current = before;

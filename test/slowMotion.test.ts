@@ -15,7 +15,7 @@ import {
   parseMod,
   rebuildMod,
   sourceOf,
-  walkSong,
+  walkSubsongs,
   writeEffect,
   type EditableMod,
   type SlowMotionDirection,
@@ -51,7 +51,9 @@ function leaveFree(mod: EditableMod, position: number, row: number, free: number
 
 /** The rows the song plays, in order, without their jumps and breaks: what is heard. */
 function heardRows(mod: EditableMod): string[] {
-  return walkSong(mod).map(({ position, row }) => {
+  return walkSubsongs(mod)
+    .flat()
+    .map(({ position, row }) => {
     const bytes = copyRow(patternOf(mod, position), row, CH);
     for (let at = 0; at < bytes.length; at += 4) {
       const command = bytes[at + 2]! & 0x0f;
@@ -408,13 +410,6 @@ describe('keeping the music where it was', () => {
       'Rows pos 3 row 63 hold a pattern delay (EEx), and the player does not go where a break written beside a delay names, so slow motion would change the music there. Nothing was changed.',
     ],
     [
-      'a run never reached',
-      (m) => put(m, 2, 63, 3, CMD_POSITION_JUMP, 6),
-      4,
-      'down',
-      'Position 4 is never reached, so nothing put there would play.',
-    ],
-    [
       'a break into the run\'s first position at row 16',
       (m) => put(m, 3, 8, 3, CMD_PATTERN_BREAK, 0x16),
       4,
@@ -422,6 +417,7 @@ describe('keeping the music where it was', () => {
       'The song first comes into positions 4 to 5 at position 4, row 16, and slow motion keeps the music only when it comes in at row 0 of position 4. Nothing was changed.',
     ],
     [
+      // The second subsong starts at position 4 and is heard the same; the first is not.
       'a jump past the run\'s first position',
       (m) => put(m, 3, 63, 3, CMD_POSITION_JUMP, 5),
       4,
@@ -454,6 +450,7 @@ describe('keeping the music where it was', () => {
     ['routing just outside the run', (m) => { put(m, 3, 62, 3, CMD_PATTERN_BREAK, 0); put(m, 6, 0, 3, CMD_PATTERN_BREAK, 0); }, 4, 'down'],
     ['a jump from elsewhere to the run\'s first position', (m) => put(m, 1, 63, 3, CMD_POSITION_JUMP, 4), 4, 'down'],
     ['a run that ends the song, dealing up', () => {}, 8, 'up'],
+    ['a run that only the second subsong plays, from its start', (m) => put(m, 2, 63, 3, CMD_POSITION_JUMP, 6), 4, 'down'],
   ])('accepts %s', (_name, edit, position, direction) => {
     const mod = readingRows();
     edit(mod);
@@ -486,7 +483,15 @@ describe('keeping the music where it was', () => {
           put(m, 3, 20, 3, CMD_PATTERN_BREAK, 0x00);
         },
       ],
-      ['the position that plays it is never reached', (m) => put(m, 6, 63, 3, CMD_POSITION_JUMP, 8)],
+      [
+        'the position that plays it is reached but never played',
+        (m) => {
+          // Lands on row 63 of position 7 during a pattern delay, and goes on from position 8.
+          put(m, 6, 63, 0, CMD_POSITION_JUMP, 7);
+          put(m, 6, 63, 1, CMD_PATTERN_BREAK, 0x63);
+          put(m, 6, 63, 2, EXTENDED, 0xe1);
+        },
+      ],
     ])('accepts it when %s', (_name, edit) => {
       const mod = sharing(edit);
       const heard = heardRows(mod);

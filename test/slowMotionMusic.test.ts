@@ -14,6 +14,7 @@ import {
   type SlowMotionDirection,
 } from './helpers/imports';
 import { corpusMods } from './helpers/corpus';
+import { withSubsongPositions } from './helpers/subsongs';
 import { effectRequest } from './helpers/effectRequest';
 import { expectSameMusic } from './helpers/render';
 import { Tally, proveEffect } from './helpers/sweep';
@@ -22,9 +23,10 @@ const EFFECTS = ['slow-motion', 'slow-motion-back'] as const;
 type Effect = (typeof EFFECTS)[number];
 
 /** The first run, one in the middle, and the last run, which ends the song. */
-function positionsFor(effect: Effect, songLength: number, factor: number): number[] {
+function positionsFor(effect: Effect, mod: EditableMod, factor: number): number[] {
   const first = effect === 'slow-motion' ? 0 : 1;
-  return [...new Set([first, Math.floor(songLength / 2), songLength - factor])].filter((p) => p >= first && p + factor <= songLength);
+  const songLength = mod.songLength;
+  return withSubsongPositions(mod, [first, Math.floor(songLength / 2), songLength - factor]).filter((p) => p >= first && p + factor <= songLength);
 }
 
 const corpus = corpusMods();
@@ -35,10 +37,10 @@ describe('slow motion keeps the music', () => {
 
   it.each(modules)('$name: each factor, both directions, first, middle and last runs', async ({ bytes, fromCorpus }) => {
     const before = rebuildMod(parseMod(bytes.slice())).slice();
-    const songLength = parseMod(before.slice()).songLength;
+    const mod = parseMod(before.slice());
     for (const effect of EFFECTS) {
       for (const factor of SLOW_MOTION_FACTORS) {
-        for (const position of positionsFor(effect, songLength, factor)) {
+        for (const position of positionsFor(effect, mod, factor)) {
           const result = await proveEffect(before, effectRequest(effect, position, factor));
           counts[fromCorpus ? 'corpus' : 'test'].count(effect, result.ok);
         }

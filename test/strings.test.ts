@@ -27,6 +27,7 @@ type MessageCase = {
 
 const MESSAGE_CASES: MessageCase[] = [
   ['positionPlays', { position: '05' }, 'Position 05 plays', 'Position 05 spelar'],
+  ['positionTile', { position: '05', pattern: '11' }, 'Position 05, pattern 11', 'Position 05, mönster 11'],
   ['patternUsedBy', { pattern: '03', count: 1 },
     'Pattern 03, played at one position', 'Mönster 03, spelas på en position'],
   ['patternUsedBy', { pattern: '03', count: 0 },
@@ -104,9 +105,25 @@ const MESSAGE_CASES: MessageCase[] = [
       'a file to the system. Open the page in a browser to save it.',
     'Appen kan inte spara song.mod inifrån Android-skalet — den har inget sätt att lämna över ' +
       'en fil till systemet. Öppna sidan i en webbläsare för att spara den.'],
+  ['songOf', { number: 2, count: 4 }, 'song 2 of 4', 'låt 2 av 4'],
+  ['songStart', { position: '29', row: '00' }, 'from position 29, row 00', 'från position 29, rad 00'],
+  ['playingSong', { number: 2, count: 4 }, 'Playing song 2 of 4.', 'Spelar låt 2 av 4.'],
   ['updateBody', { current: '0.1.0', offered: '0.2.0' },
     'You are on 0.1.0. Version 0.2.0 is available.',
     'Du använder 0.1.0. Version 0.2.0 finns tillgänglig.'],
+  // the working module
+  ['changeEffect', { name: 'Swap', position: 3 }, 'Swap at position 3', 'Swap på position 3'],
+  ['changeCell', { pattern: 4, row: 16, channel: 2 },
+    'Edit of pattern 4, row 16, channel 2', 'Ändring i mönster 4, rad 16, kanal 2'],
+  ['changePattern', { position: 2, pattern: 7 }, 'Pattern 7 at position 2', 'Mönster 7 på position 2'],
+  ['undoneChange', { change: 'Swap på position 3' }, 'Undone: Swap på position 3.', 'Ångrat: Swap på position 3.'],
+  ['redoneChange', { change: 'Swap på position 3' }, 'Redone: Swap på position 3.', 'Gjort om: Swap på position 3.'],
+  ['guardBody', { name: 'song.mod' },
+    'song.mod has changes that are not saved. Save them first, or discard them?',
+    'song.mod har ändringar som inte är sparade. Vill du spara dem först, eller slänga dem?'],
+  ['workRestored', { name: 'song.mod' },
+    'song.mod: these are your unsaved changes from last time.',
+    'song.mod: det här är dina osparade ändringar från förra gången.'],
 ];
 
 function say(table: UiStrings, [key, values]: MessageCase): string {
@@ -121,11 +138,11 @@ describe('the two tables', () => {
     }
   });
 
-  it('hold exactly the plain texts the type lists, and 25 messages', () => {
+  it('hold exactly the plain texts the type lists, and 36 messages', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
-      expect(keysOfKind(table, 'function')).toHaveLength(25);
-      expect(Object.keys(table)).toHaveLength(130);
+      expect(keysOfKind(table, 'function')).toHaveLength(36);
+      expect(Object.keys(table)).toHaveLength(167);
     }
   });
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -184,5 +185,19 @@ describe('openDownload', () => {
     openDownload('https://elsewhere.org/Q.apk', SETTINGS, open);
     openDownload(`https://${HOST}/Q.apk`, SETTINGS, null);
     expect(open.mock.calls).toEqual([[`https://${HOST}/Q.apk`]]);
+  });
+});
+
+describe('the running version', () => {
+  const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+
+  it('is the package’s own, in the check and in the Android project', () => {
+    const { version } = JSON.parse(read('../package.json')) as { version: string };
+    expect(isVersion(version)).toBe(true);
+    expect(SETTINGS.currentVersion).toBe(version);
+    const gradle = read('../android/app/build.gradle');
+    expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/);
+    expect(gradle).toMatch(/^\s*versionName appVersion$/m);
+    expect(gradle).toMatch(/^\s*versionCode appVersionCode$/m);
   });
 });

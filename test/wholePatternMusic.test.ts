@@ -4,6 +4,7 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { BREAK_ROWS_MARKER, buildTestModule, parseMod, rebuildMod, seededRandom } from './helpers/imports';
 import { corpusMods } from './helpers/corpus';
+import { withSubsongPositions } from './helpers/subsongs';
 import { effectRequest } from './helpers/effectRequest';
 import { Tally, proveEffect } from './helpers/sweep';
 import { setCell } from './helpers/synth';
@@ -26,7 +27,7 @@ const testModuleTally = new Tally(Object.keys(AMOUNTS));
 async function sweep(bytes: Uint8Array, tally: Tally): Promise<void> {
   const before = rebuildMod(parseMod(bytes.slice())).slice();
   const { songLength } = parseMod(before.slice());
-  const positions = [...new Set([0, Math.floor(songLength / 2), songLength - 1])];
+  const positions = withSubsongPositions(parseMod(before.slice()), [0, Math.floor(songLength / 2), songLength - 1]);
   // Randomize draws its seed from the platform's source: fixed here, so a failure can be replayed.
   const random = vi.spyOn(Math, 'random').mockImplementation(seededRandom(20240611));
   try {

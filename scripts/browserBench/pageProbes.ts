@@ -157,3 +157,37 @@ export async function readProbes(page: Page): Promise<Probes> {
     };
   });
 }
+
+/** The work done in one displayed frame's callbacks, whoever asked for them. */
+export interface FrameCost {
+  /** The frame's time, on the page's clock. */
+  at: number;
+  ms: number;
+}
+
+type FrameWindow = Window & { quillotropeFrames?: FrameCost[] };
+
+/** Times every requestAnimationFrame callback the page runs, summed per frame; needs no hook in the app. */
+export async function installFrameTimer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: FrameCost[] = [];
+    (window as FrameWindow).quillotropeFrames = frames;
+    const request = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) =>
+      request((time) => {
+        const started = performance.now();
+        try {
+          callback(time);
+        } finally {
+          const ms = performance.now() - started;
+          const last = frames.at(-1);
+          if (last?.at === time) last.ms += ms;
+          else frames.push({ at: time, ms });
+        }
+      });
+  });
+}
+
+export function readFrameCosts(page: Page): Promise<FrameCost[]> {
+  return page.evaluate(() => (window as FrameWindow).quillotropeFrames ?? []);
+}

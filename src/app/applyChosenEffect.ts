@@ -1,16 +1,17 @@
-// Applying the FX panel's effect to the position being heard: pause, snapshot, the engine,
-// then commit the change or say why nothing was done.
+// Applying the FX panel's effect to the position being heard: snapshot, the engine, then
+// commit the change or say why nothing was done. The music plays on throughout: the change
+// reaches the player keeping the place heard, and a refusal changes nothing at all.
 import type { EditableMod } from '../mod';
-import { applyEffect, type EffectRequest } from '../fx';
-import type { ModPlayer, ScopeView } from '../player';
+import { loadOperations, type EffectRequest } from '../fx';
+import type { ModPlayer } from '../player';
+import type { ChangeLabel } from './history';
 import type { NoticeKind } from './notice';
 import { takeSnapshot, type UndoSnapshot } from './undo';
 
 export interface ApplyHost {
   readonly currentMod: EditableMod | null;
   readonly player: ModPlayer | null;
-  readonly scope: ScopeView | null;
-  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean>;
+  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean>;
   showNotice(message: string, kind?: NoticeKind): void;
 }
 
@@ -26,22 +27,24 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 export async function applyChosenEffect(host: ApplyHost, request: (position: number) => EffectRequest): Promise<void> {
+  // Fetched at the first Apply; everything after reads the module as it is once it is here.
+  const { applyEffect } = await loadOperations();
   const mod = host.currentMod;
   const player = host.player;
   if (!mod || !player || !player.isLoaded) return;
   // The position whose sound is heard, not the one the renderer has reached.
   const position = player.position().order;
-  player.pause();
-  host.scope?.stop();
   const snapshot = takeSnapshot(mod);
-  const result = applyEffect(mod, request(position));
+  const chosen = request(position);
+  const label: ChangeLabel = { kind: 'effect', effect: chosen.effect, position };
+  const result = applyEffect(mod, chosen);
   if (!result.ok) {
     // A refusal may still have written something (the whole-song write-out of loops keeps what
     // it wrote): that must reach the player and stay undoable.
-    if (changedSince(mod, snapshot) && !(await host.commitChange(player, mod, snapshot))) return;
+    if (changedSince(mod, snapshot) && !(await host.commitChange(player, mod, snapshot, label))) return;
     host.showNotice(result.message, 'error');
     return;
   }
-  if (!(await host.commitChange(player, mod, snapshot))) return;
+  if (!(await host.commitChange(player, mod, snapshot, label))) return;
   host.showNotice(result.message);
 }

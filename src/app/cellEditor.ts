@@ -4,16 +4,19 @@ import {
   COMMAND_NAMES,
   NOTE_CHOICES,
   NO_NOTE,
+  ROWS_PER_PATTERN,
   encodeCell,
   hexText,
   readCell,
   type CellEdit,
+  twoDigits,
   type EditableMod,
 } from '../mod';
 import { copyCell, positionsPlaying, putCell } from '../fx';
 import type { ModPlayer } from '../player';
-import { twoDigits } from './digits';
+import type { ChangeLabel } from './history';
 import type { NoticeKind } from './notice';
+import { option } from './selectOption';
 import type { UiStrings } from './strings';
 import { takeSnapshot, type UndoSnapshot } from './undo';
 
@@ -53,7 +56,7 @@ export interface CellEditorHost {
   readonly currentMod: EditableMod | null;
   readonly player: ModPlayer | null;
   readonly strings: UiStrings;
-  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean>;
+  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean>;
   showNotice(message: string, kind?: NoticeKind): void;
 }
 
@@ -99,7 +102,7 @@ export class CellEditor {
     if (!mod || !player || !player.isLoaded) return;
     if (!Number.isInteger(row) || !Number.isInteger(channel) || channel < 0 || channel >= mod.channels) return;
     const pattern = mod.patternOrder[player.position().order];
-    if (pattern === undefined || !mod.patterns[pattern] || row < 0 || row >= 64) return;
+    if (pattern === undefined || !mod.patterns[pattern] || row < 0 || row >= ROWS_PER_PATTERN) return;
     this.target = { pattern, row, channel };
     const cell = readCell(mod.patterns[pattern]!, row, channel, mod.channels);
     const el = this.el;
@@ -165,7 +168,7 @@ export class CellEditor {
       sample: el['edit-sample'].value === opened.sample,
     });
     putCell(mod.patterns[target.pattern]!, row, channel, mod.channels, written);
-    if (!(await this.host.commitChange(player, mod, snapshot))) return;
+    if (!(await this.host.commitChange(player, mod, snapshot, { kind: 'cell', pattern: target.pattern, row, channel }))) return;
     this.host.showNotice(
       this.host.strings.cellChanged({ row: twoDigits(row), channel: channel + 1, pattern: twoDigits(target.pattern) }),
     );
@@ -210,11 +213,4 @@ function fillCommands(select: HTMLSelectElement): void {
   );
   // The command names stay English in every interface language.
   select.lang = 'en';
-}
-
-function option(select: HTMLSelectElement, value: string, label: string): HTMLOptionElement {
-  const element = select.ownerDocument.createElement('option');
-  element.value = value;
-  element.textContent = label;
-  return element;
 }

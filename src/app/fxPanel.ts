@@ -3,45 +3,28 @@
 import {
   SCOPE_THIS_POSITION,
   SCOPE_WHOLE_SONG,
+  drawsPicture,
+  effectFacts,
   findEntry,
   groupedCatalogue,
+  takesRange,
   type EffectRequest,
   type Language,
 } from '../fx';
+import { ROWS_PER_PATTERN, twoDigits } from '../mod';
 import type { FrameScheduler } from '../player';
-import { twoDigits } from './digits';
 import { fillEffectList } from './effectSheet';
 import type { ViewId } from './settings';
+import { option } from './selectOption';
 import type { AmountUnit, UiStrings } from './strings';
 import { VIEWS } from './views';
 
-export const PATTERN_ROWS = 64;
-const LAST_ROW = PATTERN_ROWS - 1;
+const LAST_ROW = ROWS_PER_PATTERN - 1;
 
 /** One choice of `fx-amount`: the label shown and the number passed on. */
 export interface AmountOption {
   label: string;
   value: number;
-}
-
-/** The effects the range selects and row-number taps aim. */
-const RANGE_TAKERS: ReadonlySet<string> = new Set([
-  'swap', 'shuffle-blocks', 'reverse-blocks', 'inside-out', 'randomize', 'outside-in',
-  'bottom-up', 'butterfly', 'fast-motion', 'splice', 'breakdown', 'recharge', 'letters',
-]);
-
-/** The effects that draw a picture, for a view. */
-const PICTURE_EFFECTS: ReadonlySet<string> = new Set(['breakdown', 'recharge', 'letters']);
-
-/** The effects whose block or sweep sizes must divide a part of a pattern. */
-const DIVISOR_FILTERED: ReadonlySet<string> = new Set(['shuffle-blocks', 'reverse-blocks', 'splice', 'fast-motion']);
-
-export function takesRange(effect: string): boolean {
-  return RANGE_TAKERS.has(effect);
-}
-
-export function drawsPicture(effect: string): boolean {
-  return PICTURE_EFFECTS.has(effect);
 }
 
 const each = (values: readonly number[], label: (n: number) => string): AmountOption[] =>
@@ -88,7 +71,7 @@ function amountList(effect: string, strings: UiStrings): AmountOption[] {
  */
 export function amountOptions(effect: string, rangeLength: number, strings: UiStrings): AmountOption[] {
   const list = amountList(effect, strings);
-  if (!DIVISOR_FILTERED.has(effect) || rangeLength >= PATTERN_ROWS) return list;
+  if (!effectFacts(effect).divides || rangeLength >= ROWS_PER_PATTERN) return list;
   const dividing = list.filter((option) => rangeLength % option.value === 0);
   return dividing.length > 0 ? dividing : list;
 }
@@ -109,7 +92,7 @@ export interface RowRange {
   anchor: number | null;
 }
 
-export const WHOLE_PATTERN: RowRange = Object.freeze({ from: 0, length: PATTERN_ROWS, anchor: null });
+export const WHOLE_PATTERN: RowRange = Object.freeze({ from: 0, length: ROWS_PER_PATTERN, anchor: null });
 
 const bounded = (value: number, low: number, high: number): number => {
   const whole = Math.trunc(value);
@@ -119,7 +102,7 @@ const bounded = (value: number, low: number, high: number): number => {
 /** Whole numbers, first row within the pattern, length within what is left of it. */
 export function clampRange(range: RowRange): RowRange {
   const from = bounded(range.from, 0, LAST_ROW);
-  const length = bounded(range.length, 1, PATTERN_ROWS - from);
+  const length = bounded(range.length, 1, ROWS_PER_PATTERN - from);
   return { from, length, anchor: range.anchor };
 }
 
@@ -326,11 +309,4 @@ export class FxPanel {
     if (options.length === 0) return;
     select.value = options.some((o) => String(o.value) === kept) ? kept : String(options[0]!.value);
   }
-}
-
-function option(select: HTMLSelectElement, value: string, label: string): HTMLOptionElement {
-  const element = select.ownerDocument.createElement('option');
-  element.value = value;
-  element.textContent = label;
-  return element;
 }

@@ -2,12 +2,10 @@
 // and the scrolling that keeps it in view (a centre line in the ProTracker view, the least
 // move in the XMPlay view) until the user scrolls by hand. Only the channels the width can
 // show are drawn, and the sizes that place rows are measured once per fit, not per row step.
-import type { CellText } from '../mod';
+import { ROWS_PER_PATTERN, twoDigits, type CellText } from '../mod';
 import { cellParts, type CellPart, type LibraryCell } from './cellParts';
 import { channelWindow, UNMEASURED_COUNT, type ChannelWindow } from './channelWindow';
-import { twoDigits } from './digits';
 import {
-  FITTED_ROWS,
   GRID_TYPE_SIZE,
   heightFitSize,
   overflows,
@@ -51,8 +49,6 @@ export interface GridElements {
 }
 
 export const NO_PATTERN_TEXT = 'This position has no pattern.';
-/** Rows of the ProTracker view's window. */
-export const WINDOW_ROWS = 15;
 /** Scroll differences up to this many pixels are not taken for the user's. */
 const SCROLL_SLACK = 2;
 /** The XMPlay view's grid is never lower than this many rows, even on the shortest screen. */
@@ -116,7 +112,7 @@ export class GridView {
   private shownLevels: number[] = [];
   private geometry: Geometry = NO_GEOMETRY;
   /** Rows of the ProTracker view's window: 15, or more where the screen has room for them. */
-  private windowRows = WINDOW_ROWS;
+  private windowRows = WINDOW_MIN_ROWS;
   /** The last fit found no room for the ProTracker view's 15 rows at the smallest type. */
   cramped = false;
   /** Something above the grid changed size since the header's place was measured. */
@@ -242,7 +238,7 @@ export class GridView {
     const headerFixed = Math.max(0, header.height - GRID_TYPE_SIZE * HEADER_LINES);
     const headerAt = (s: number) => (header.height > 0 ? headerFixed + s * HEADER_LINES : 0);
     let lines = fitted ? 1 : ROW_LINES;
-    this.windowRows = WINDOW_ROWS;
+    this.windowRows = WINDOW_MIN_ROWS;
     this.cramped = false;
     // The room from the grid's top, with the page at its top, down to the dock.
     const room = (s: number) => dockTop - (header.top + pageY + headerAt(s)) - 2;
@@ -253,7 +249,7 @@ export class GridView {
       this.el.grid.style.height = `${Math.max(0, available)}px`;
       this.el.grid.classList.toggle('overflowing', overflows(available, size));
       // Rows spread over the whole height when the width holds the type smaller.
-      if (available > 0) lines = Math.max(1, Math.floor((available / (FITTED_ROWS * size)) * 100) / 100);
+      if (available > 0) lines = Math.max(1, Math.floor((available / (ROWS_PER_PATTERN * size)) * 100) / 100);
     } else if (this.host.view() === 'xmplay' && header.height > 0) {
       // The grid scrolls inside the room left, so that the transport stays on screen.
       const height = Math.max(room(size), XMPLAY_MIN_ROWS * size * lines);

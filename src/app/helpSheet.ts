@@ -1,9 +1,8 @@
 // The help sheet: every effect and maintenance pass explained from the catalogue, in the
 // interface language. Built once per language; every opening starts with all of it folded. The
-// long texts are not part of the first download: they are fetched for the language in force once
-// the screen is up, and an opening before they are there shows the sheet when they arrive.
+// long texts are not part of the first download: the first opening in a language fetches them and
+// shows the sheet when they arrive, or says why they did not.
 import { groupedCatalogue, loadCatalogue, type Catalogue, type CatalogueEntry, type Language } from '../fx';
-import type { FrameScheduler } from '../player';
 import type { UiStrings } from './strings';
 
 export interface HelpSheetElements {
@@ -14,7 +13,8 @@ export interface HelpSheetElements {
 export interface HelpSheetHost {
   strings(): UiStrings;
   language(): Language;
-  frames: FrameScheduler;
+  /** Fetching the texts can fail: the host says so, and the returned promise never rejects. */
+  report(work: Promise<void>): Promise<unknown>;
 }
 
 /** Heading levels under the sheet's own title (h2). */
@@ -24,7 +24,7 @@ export class HelpSheet {
   /** The body holds the catalogue of the language in force. */
   built = false;
   /** The last opening or rebuild, for whoever needs to wait for it. */
-  ready: Promise<void> = Promise.resolve();
+  ready: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly el: HelpSheetElements,
@@ -70,13 +70,15 @@ export class HelpSheet {
   }
 
   /** Opens the sheet as a table of contents: everything folded, scrolled to the top. */
-  open(): Promise<void> {
-    this.ready = this.buildHelpBody().then(() => {
-      this.foldAll();
-      // A second press while the texts were coming has opened it already.
-      if (!this.el['help-dialog'].open) this.el['help-dialog'].showModal();
-      this.el['help-body'].scrollTop = 0;
-    });
+  open(): Promise<unknown> {
+    this.ready = this.host.report(
+      this.buildHelpBody().then(() => {
+        this.foldAll();
+        // A second press while the texts were coming has opened it already.
+        if (!this.el['help-dialog'].open) this.el['help-dialog'].showModal();
+        this.el['help-body'].scrollTop = 0;
+      }),
+    );
     return this.ready;
   }
 
@@ -86,7 +88,7 @@ export class HelpSheet {
    */
   languageChanged(): void {
     this.built = false;
-    if (this.el['help-dialog'].open) this.ready = this.buildHelpBody();
+    if (this.el['help-dialog'].open) this.ready = this.host.report(this.buildHelpBody());
   }
 
   private foldAll(): void {

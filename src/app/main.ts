@@ -8,28 +8,39 @@ import './styles/grid.css';
 import './styles/sheets.css';
 import './styles/fx.css';
 import './styles/update.css';
+import './styles/songs.css';
 import { runSplash } from '../launch';
 import { buildUpdateSettings } from '../update';
+import { registerOffline } from './offline';
 import { PatternFx } from './patternFx';
 import { webPlatform } from './platform';
-import { SaveFlow } from './saveFlow';
-import { browserSavePlatform } from './savePlatform';
+import type { SaveFlow } from './saveFlow';
 import { Shell } from './shell';
 import { runUpdatePrompt } from './updatePrompt';
 
 try {
   const platform = webPlatform();
   const fx = new PatternFx(platform.frames);
+  // Saving and its platform pieces load at the first press of Save as.
+  let saving: Promise<SaveFlow> | null = null;
+  const save = async (): Promise<boolean> => {
+    saving ??= Promise.all([import('./saveFlow'), import('./savePlatform')]).then(
+      ([{ SaveFlow }, { browserSavePlatform }]) => new SaveFlow(shell.screen, shell, browserSavePlatform()),
+    );
+    return (await saving).press();
+  };
   const shell = new Shell(document, platform, {
     ...fx.extensions,
-    save: () => saving.press(),
+    save,
     startUpdateCheck: (started) =>
       void runUpdatePrompt(started.screen, () => started.strings, { settings: buildUpdateSettings() }),
     runSplash: () => void runSplash({ iconUrl: 'launch-mark.png' }),
   });
   fx.attach(shell);
-  const saving = new SaveFlow(shell.screen, shell, browserSavePlatform());
   shell.start();
+  // A development server serves no service worker; every build has one. (PROD is false in a
+  // build made under the test runner, which sets NODE_ENV.)
+  if (import.meta.env.MODE !== 'development') registerOffline();
   // Only a build in the 'bench' mode hands the shell to the page, for timing its refresh;
   // every other build drops this line as dead code.
   if (import.meta.env.MODE === 'bench') Object.assign(window, { quillotropeShell: shell });

@@ -54,3 +54,6 @@ export function moduleTitle(player: LoadedModule, mod: EditableMod | null, fileN
   if (title !== '') return title;
   return mod ? mod.songName : fileName;
 }
+
+/** The file name a module has when nothing better is known. */
+export const DEFAULT_OPENED_NAME = 'module.mod';

@@ -1,5 +1,6 @@
 // The pattern effects on the screen: the FX panel with its effect sheet, applying, the cell
 // editor, the questions after opening and the help sheet, hung on the shell's extension points.
+import { loadOperations } from '../fx';
 import type { FrameScheduler } from '../player';
 import { applyChosenEffect } from './applyChosenEffect';
 import { CellEditor } from './cellEditor';
@@ -36,7 +37,7 @@ export class PatternFx {
         rememberScroll: () => shell.grid.rememberScroll(),
         frames: this.frames,
       }),
-      help: new HelpSheet(s, { strings, language, frames: this.frames }),
+      help: new HelpSheet(s, { strings, language, report: (work) => shell.report(work) }),
       editor: new CellEditor(s, shell),
       questions: new Questions(s, shell),
     };
@@ -64,15 +65,19 @@ export class PatternFx {
     rowsDrawn: () => this.parts?.panel.markRows(),
     fillEffectSheet: () => this.parts?.panel.fillEffectSheet(),
     languageChanged: () => this.parts?.help.languageChanged(),
-    afterOpen: (_shell, player) => this.parts?.questions.offerUnroll(player),
+    afterOpen: (_shell, player) => {
+      // An editable module is open: the effects' operations download now, not at the first Apply.
+      void loadOperations().catch(() => undefined);
+      this.parts?.questions.offerUnroll(player);
+    },
     rowNumberTap: (_shell, row) => this.parts?.panel.rowNumberTap(row),
     cellTap: (_shell, row, channel) => this.parts?.editor.openCellEditor(row, channel),
     applyEffect: (shell) => {
       const panel = this.parts?.panel;
-      if (panel) this.applied = applyChosenEffect(shell, (position) => panel.request(position));
+      if (panel) this.applied = shell.report(applyChosenEffect(shell, (position) => panel.request(position)));
     },
     chooseEffect: () => this.parts?.panel.openEffectSheet(),
-    openHelp: () => this.parts?.help.open(),
+    openHelp: () => void this.parts?.help.open(),
   };
 
   private need(): Parts {

@@ -1,6 +1,7 @@
 // The platform pieces the shell runs on, each behind a small interface of its own,
 // with the web implementation beside it. Tests hand the shell others.
 import {
+  SUPPORTED_EXTENSIONS,
   WebAudioOutput,
   animationFrames,
   realTimers,
@@ -9,6 +10,7 @@ import {
   type Timers,
 } from '../player';
 import { browserStore, type KeyValueStore } from './settings';
+import type { WorkStore } from './workStore';
 
 /** A file the user picked: its name and, on request, all its bytes. */
 export interface PickedFile {
@@ -33,10 +35,17 @@ export interface ShellPlatform {
   createAudioOutput(): AudioOutput;
   frames: FrameScheduler;
   timers: Timers;
+  /** Where the working module is kept between runs; none keeps nothing. Loaded after the start. */
+  workStore?(): Promise<WorkStore | null>;
 }
 
-/** The types and extensions the picker offers; phones hand a module over as octet-stream. */
-export const MODULE_FILE_TYPES = 'application/octet-stream,.mod,.xm,.it,.s3m,.mptm';
+/** The types and extensions the picker offers: every one libopenmpt reads; phones hand a module over as octet-stream. */
+export const MODULE_FILE_TYPES = ['application/octet-stream', ...SUPPORTED_EXTENSIONS.map((extension) => `.${extension}`)].join(',');
+
+/** A file of the page (picked or dropped) as the shell takes it. */
+export function pickedFile(file: File): PickedFile {
+  return { name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+}
 
 /** The file picker over an `<input type="file">`. */
 export function inputFilePicker(input: HTMLInputElement): FilePicker {
@@ -49,10 +58,7 @@ export function inputFilePicker(input: HTMLInputElement): FilePicker {
   input.addEventListener('change', () => {
     const file = input.files?.[0];
     if (!file) return;
-    const chosen: PickedFile = {
-      name: file.name,
-      bytes: async () => new Uint8Array(await file.arrayBuffer()),
-    };
+    const chosen = pickedFile(file);
     // Cleared at once, so that choosing the same file again fires again.
     input.value = '';
     picker.onChosen?.(chosen);
@@ -67,5 +73,6 @@ export function webPlatform(): ShellPlatform {
     createAudioOutput: () => new WebAudioOutput(),
     frames: animationFrames,
     timers: realTimers,
+    workStore: async () => (await import('./idbWorkStore')).idbWorkStore(),
   };
 }

@@ -1,6 +1,5 @@
 // The lists of the two meter sheets: every position of the song, and every pattern of a MOD.
-import type { EditableMod } from '../mod';
-import { twoDigits } from './digits';
+import { twoDigits, type EditableMod } from '../mod';
 import type { UiStrings } from './strings';
 
 export interface PositionEntry {
@@ -8,17 +7,22 @@ export interface PositionEntry {
   pattern: number;
 }
 
-function choiceButton(doc: Document, number: string, under: string, label: string, pressed: boolean): HTMLButtonElement {
+// The tile shows two short figures; what a screen reader says is the sentence beside them,
+// hidden from sight, so that the spoken name still holds what is seen.
+function choiceButton(doc: Document, number: string, under: string, spoken: string, pressed: boolean): HTMLButtonElement {
   const button = doc.createElement('button');
   button.type = 'button';
   button.className = 'tile';
   button.setAttribute('aria-pressed', String(pressed));
-  button.setAttribute('aria-label', label);
   const big = doc.createElement('b');
   big.textContent = number;
   const small = doc.createElement('span');
   small.textContent = under;
-  button.append(big, small);
+  for (const seen of [big, small]) seen.setAttribute('aria-hidden', 'true');
+  const said = doc.createElement('span');
+  said.className = 'visually-hidden';
+  said.textContent = spoken;
+  button.append(big, small, said);
   return button;
 }
 
@@ -29,6 +33,7 @@ export function fillPositionList(
   current: number,
   strings: UiStrings,
   choose: (order: number) => void,
+  inSong: ReadonlySet<number> | null = null,
 ): void {
   const doc = list.ownerDocument;
   list.replaceChildren(
@@ -37,10 +42,12 @@ export function fillPositionList(
         doc,
         twoDigits(order),
         `${strings.meterPattern} ${twoDigits(pattern)}`,
-        `Position ${order}, pattern ${pattern}`,
+        strings.positionTile({ position: twoDigits(order), pattern: twoDigits(pattern) }),
         order === current,
       );
       button.dataset.order = String(order);
+      // Positions of the other songs stay open to a tap, set back as the unused patterns are.
+      if (inSong && !inSong.has(order)) button.classList.add('unused');
       button.addEventListener('click', () => choose(order));
       return button;
     }),

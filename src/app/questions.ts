@@ -3,9 +3,13 @@
 import type { EditableMod } from '../mod';
 import { countSharedPositions, loopingPositions, separateAll, unrollAll } from '../fx';
 import type { ModPlayer } from '../player';
+import type { ChangeLabel } from './history';
 import type { NoticeKind } from './notice';
 import type { UiStrings } from './strings';
 import { takeSnapshot, type UndoSnapshot } from './undo';
+
+/** Both answers "now" make one step of the history. */
+const QUESTIONS: ChangeLabel = { kind: 'questions' };
 
 export interface QuestionElements {
   'unroll-dialog': HTMLDialogElement;
@@ -17,7 +21,7 @@ export interface QuestionElements {
 export interface QuestionHost {
   readonly currentMod: EditableMod | null;
   readonly strings: UiStrings;
-  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean>;
+  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean>;
   showNotice(message: string, kind?: NoticeKind): void;
 }
 
@@ -94,7 +98,7 @@ export class Questions {
       result.ok
         ? this.host.showNotice(this.host.strings.unrolled({ count: result.positionsUnrolled, added: result.added }))
         : this.host.showNotice(result.message, 'error');
-    if (result.positionsUnrolled > 0 && !(await this.host.commitChange(player, mod, snapshot))) return;
+    if (result.positionsUnrolled > 0 && !(await this.host.commitChange(player, mod, snapshot, QUESTIONS))) return;
     show();
     this.offerSeparate(player);
   }
@@ -110,7 +114,7 @@ export class Questions {
       this.host.showNotice(this.host.strings.separateRefused({ reason: result.message }), 'error');
       return;
     }
-    if (!(await this.host.commitChange(player, mod, snapshot))) return;
+    if (!(await this.host.commitChange(player, mod, snapshot, QUESTIONS))) return;
     this.host.showNotice(this.host.strings.separatedAll({ count: result.clonesMade }));
   }
 }

@@ -1,6 +1,8 @@
 // Save as on the screen: the save button, the save sheet, and what a finished save changes.
 import type { EditableMod } from '../mod';
 import type { NoticeKind } from './notice';
+import { messageOf } from './reported';
+import type { LoadedKind } from './shell';
 import { MOD_TYPE, canShareFiles, isSaveSuccess, saveFileName, saveModuleAs, type SaveOutcome, type SavePlatform } from './saveAs';
 import type { UiStrings } from './strings';
 
@@ -14,8 +16,11 @@ export interface SaveElements {
 export interface SaveHost {
   readonly currentMod: EditableMod | null;
   readonly openedName: string;
+  readonly loadedKind: LoadedKind;
   readonly strings: UiStrings;
   showNotice(message: string, kind?: NoticeKind): void;
+  /** A save wrote the module as it is now. */
+  markSaved?(): void;
 }
 
 /** The file the share facility is asked about before the sheet opens. */
@@ -50,8 +55,10 @@ export function sheetLeadsToShare(platform: SavePlatform): boolean {
 }
 
 export class SaveFlow {
-  /** The last save's work, for whoever needs to wait for it. */
-  settled: Promise<void> = Promise.resolve();
+  /** The last save's work, for whoever needs to wait for it; true when it saved. */
+  settled: Promise<boolean> = Promise.resolve(false);
+  /** Ends the promise of a press that opened the sheet. */
+  private answered: ((saved: Promise<boolean>) => void) | null = null;
 
   constructor(
     private readonly el: SaveElements,
@@ -60,19 +67,27 @@ export class SaveFlow {
   ) {
     const dialog = el['save-dialog'];
     dialog.addEventListener('close', () => {
-      if (dialog.returnValue !== 'save') return;
-      this.settled = this.saveUnder(saveFileName(el['save-name'].value, host.openedName));
+      const answered = this.answered;
+      this.answered = null;
+      const saved =
+        dialog.returnValue === 'save' ? this.saveUnder(saveFileName(el['save-name'].value, host.openedName)) : Promise.resolve(false);
+      this.settled = saved;
+      answered?.(saved);
     });
   }
 
-  /** The `save` button: the system picker at once where there is one, else the save sheet. */
-  press(): void {
+  /** The `save` button: the system picker at once where there is one, else the save sheet; true once saved. */
+  press(): Promise<boolean> {
     const mod = this.host.currentMod;
-    if (!mod) return;
+    if (!mod) {
+      // A button that does nothing must say why, where there is a module to ask about.
+      if (this.host.loadedKind === 'playback') this.host.showNotice(this.host.strings.savePlaybackOnly);
+      return Promise.resolve(false);
+    }
     const suggested = saveFileName(mod.songName, this.host.openedName);
     if (this.platform.savePicker) {
       this.settled = this.saveUnder(suggested);
-      return;
+      return this.settled;
     }
     const strings = this.host.strings;
     const name = this.el['save-name'];
@@ -81,29 +96,34 @@ export class SaveFlow {
     const dialog = this.el['save-dialog'];
     // Where a close without an answer (Escape) keeps the last one, it must not save again.
     dialog.returnValue = '';
+    const result = new Promise<boolean>((resolve) => (this.answered = (saved) => resolve(saved)));
     dialog.showModal();
     name.focus();
     name.select();
+    return result;
   }
 
   /** Writes the loaded module under the file name, and takes the song name from it after a success. */
-  async saveUnder(fileName: string): Promise<void> {
+  async saveUnder(fileName: string): Promise<boolean> {
     const mod = this.host.currentMod;
-    if (!mod) return;
+    if (!mod) return false;
     let outcome: SaveOutcome;
     let songName: string;
     try {
       ({ outcome, songName } = await saveModuleAs(this.platform, mod, fileName));
     } catch (error) {
       // The writer refused the module: no file was written, so nothing else changes.
-      this.host.showNotice(error instanceof Error ? error.message : String(error), 'error');
-      return;
+      this.host.showNotice(messageOf(error), 'error');
+      return false;
     }
     if (isSaveSuccess(outcome) && songName !== '' && this.host.currentMod === mod) {
       mod.songName = songName;
       this.el.song.textContent = songName;
     }
+    const saved = isSaveSuccess(outcome) && this.host.currentMod === mod;
+    if (saved) this.host.markSaved?.();
     const notice = outcomeNotice(outcome, fileName, this.host.strings);
     if (notice) this.host.showNotice(notice.message, notice.kind);
+    return saved;
   }
 }

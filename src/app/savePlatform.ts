@@ -1,4 +1,5 @@
 // The browser's and the phone shell's ways of saving a file.
+import { inCapacitor } from './phoneShell';
 import { DOWNLOAD_RELEASE_MS, MOD_TYPE, type SavePlatform, type ShellServices } from './saveAs';
 
 interface FilePickerWindow {
@@ -22,11 +23,6 @@ async function capacitorShell(): Promise<ShellServices> {
   };
 }
 
-/** Whether the page runs inside the Capacitor shell, asked without loading the shell's code. */
-function inCapacitor(): boolean {
-  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return Boolean(cap?.isNativePlatform?.());
-}
 
 export function browserSavePlatform(win: Window = window): SavePlatform {
   const picker = (win as unknown as FilePickerWindow).showSaveFilePicker;

@@ -39,6 +39,7 @@ const ELEMENTS = {
   'fx-apply': 'button',
   'fx-about': 'element',
   undo: 'button',
+  redo: 'button',
 
   'grid-panel': 'element',
   channels: 'element',
@@ -74,6 +75,8 @@ const ELEMENTS = {
   'save-name': 'input',
   'save-hint': 'element',
   'save-confirm': 'button',
+  'guard-dialog': 'dialog',
+  'guard-body': 'element',
   'update-dialog': 'dialog',
   'update-body': 'element',
   'update-notes': 'element',
@@ -100,6 +103,12 @@ const ELEMENTS = {
   'style-applies': 'element',
   'help-dialog': 'dialog',
   'help-body': 'element',
+
+  'song-choice': 'button',
+  'song-dialog': 'dialog',
+  'song-list': 'element',
+  'info-dialog': 'dialog',
+  'info-body': 'element',
 } as const;
 
 interface Kinds {

@@ -1,26 +1,29 @@
 // The app's one screen and the state behind it, alive for the whole run.
-import { buildTestModule, classifyModule, rebuildMod, type EditableMod } from '../mod';
+import { buildTestModule, twoDigits, type EditableMod } from '../mod';
 import {
   ModPlayer,
-  PassTracker,
   ScopeView,
   formatClock,
   playFraction,
   type AudioOutput,
-  type PlayerPosition,
 } from '../player';
-import { twoDigits } from './digits';
+import { watchDrops } from './drop';
+import type { MediaControls } from './mediaSession';
 import { factsLine } from './facts';
 import { GridView, type PatternPicture } from './grid';
+import type { Guard } from './guard';
+import type { ChangeLabel } from './history';
 import { applyMarks } from './language';
 import { Notice, type NoticeKind } from './notice';
-import { libraryDisagreement, moduleTitle, playbackReason } from './open';
-import type { ShellPlatform } from './platform';
+import { DEFAULT_OPENED_NAME, moduleTitle } from './open';
+import type { PickedFile, ShellPlatform } from './platform';
 import { isModFamily, patternPicture } from './patternPicture';
 import { RoomFold } from './roomFold';
 import { styleChoice, styleInForce } from './soundStyleChoice';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
+import { messageOf, reportFailure } from './reported';
 import { lookUpScreen, type Screen } from './screen';
+import { keepFocusInSheets } from './sheetFocus';
 import {
   loadSettings,
   probeStore,
@@ -32,12 +35,15 @@ import {
   type ViewId,
 } from './settings';
 import { refreshSettingsSheet, type SettingsSheetHost } from './settingsSheet';
+import { positionsOfSong, showSongMark } from './songSheet';
 import { isLanguage, stringsFor, type UiStrings } from './strings';
 import { applyTheme } from './themes';
 import { isBareTap, repeatCount, sliderValue, stopTarget } from './transport';
-import { restoreSnapshot, takeSnapshot, type UndoSnapshot } from './undo';
+import { takeSnapshot, type UndoSnapshot } from './undo';
+import type { LoadedKind, WorkingModule } from './workingModule';
+import type { StoredWork } from './workStore';
 
-export type LoadedKind = 'none' | 'editable' | 'playback';
+export type { LoadedKind } from './workingModule';
 
 /** What the parts built on the shell hang on it; each is optional until its part exists. */
 export interface ShellExtensions {
@@ -57,16 +63,17 @@ export interface ShellExtensions {
   applyEffect?(shell: Shell): void;
   chooseEffect?(shell: Shell): void;
   openHelp?(shell: Shell): void;
-  save?(shell: Shell): void;
+  /** Save as; resolves to whether the module was saved. */
+  save?(shell: Shell): Promise<boolean> | void;
   /** Started at start, after the theme; nothing waits for them. */
   startUpdateCheck?(shell: Shell): void;
   runSplash?(shell: Shell): void;
 }
 
 export const TEST_MODULE_NAME = 'Test module';
-export const DEFAULT_OPENED_NAME = 'module.mod';
 export const SONG_ENDED = 'Reached the end.';
 const NO_LEVELS: ArrayLike<number> = [];
+const APP_TITLE = 'Quillotrope';
 /** The dock's height before it has been measured. */
 const DOCK_HEIGHT = 69;
 
@@ -78,6 +85,9 @@ const RETURNING_SHEETS = [
   'position-dialog',
   'edit-dialog',
   'save-dialog',
+  'song-dialog',
+  'info-dialog',
+  'guard-dialog',
 ] as const;
 
 /** Builds the shell on the page and runs the start sequence. */
@@ -91,7 +101,6 @@ export class Shell {
   readonly screen: Screen;
   readonly notice: Notice;
   readonly grid: GridView;
-  readonly passTracker = new PassTracker();
   readonly roomFold: RoomFold;
   settings: Settings;
   strings: UiStrings;
@@ -100,16 +109,24 @@ export class Shell {
   output: AudioOutput | null = null;
   player: ModPlayer | null = null;
   scope: ScopeView | null = null;
-  currentMod: EditableMod | null = null;
-  loadedKind: LoadedKind = 'none';
-  openedName = DEFAULT_OPENED_NAME;
-  undoSnapshot: UndoSnapshot | null = null;
+  /** The module being worked on: record, name, saved flag and history; its code comes after the start. */
+  working: WorkingModule | null = null;
+  private readonly workingLoaded: Promise<WorkingModule>;
+  /** Asks before unsaved work is thrown away; its code comes with the working module's. */
+  guard: Guard | null = null;
   seekDragging = false;
   /** The file open is of the MOD family, or none is open. */
   modFamily = true;
   dockHeight = DOCK_HEIGHT;
   private readonly store: KeyValueStore | null;
-  private opening: Promise<void> = Promise.resolve();
+  /** Counts the files chosen, so that only the last chosen one opens. */
+  private chosen = 0;
+  /** The last work handed to `report`, for whoever needs to wait for it. */
+  reported: Promise<unknown> = Promise.resolve();
+  /** The phone's media controls, from the first module opened on where the browser has them. */
+  media: MediaControls | null = null;
+  private controlsReady: Promise<void> | null = null;
+  private songChoice: Promise<typeof import('./songChoice')> | null = null;
 
   constructor(
     readonly doc: Document,
@@ -122,6 +139,23 @@ export class Shell {
     this.strings = stringsFor(this.settings.language);
     this.view = this.settings.view;
     this.style = this.settings.style;
+    const store = platform.workStore?.() ?? Promise.resolve(null);
+    this.workingLoaded = Promise.all([import('./workingModule'), import('./guard')]).then(([{ WorkingModule }, { Guard }]) => {
+      this.guard = new Guard(this.screen, {
+        saved: () => this.saved,
+        name: () => this.openedName,
+        strings: () => this.strings,
+        save: async () => (await this.extensions.save?.(this)) === true,
+      });
+      return (this.working = new WorkingModule(
+        {
+          settle: (player) => this.settle(player),
+          savedChanged: () => this.showSaved(),
+          storeFailed: () => this.showNotice(this.strings.workNotStored, 'error'),
+        },
+        store,
+      ));
+    });
     this.notice = new Notice(
       this.screen.status,
       platform.timers,
@@ -156,8 +190,13 @@ export class Shell {
     this.applyLanguage();
     this.setView(this.view);
     this.refreshFrame();
+    this.showSaved();
     this.showNotice(this.strings.ready, 'transport');
+    this.restored = this.restoreWork();
   }
+
+  /** The start's read of the kept work, for whoever needs to wait for it. */
+  restored: Promise<void> = Promise.resolve();
 
   get looping(): boolean {
     return this.screen.loop.getAttribute('aria-pressed') === 'true';
@@ -168,8 +207,19 @@ export class Shell {
     return this.loadedKind !== 'none' && this.player !== null && this.player.isLoaded;
   }
 
+  markSaved(): void {
+    this.working?.markSaved();
+  }
+
   showNotice(message: string, kind: NoticeKind = 'note'): void {
     this.notice.show(message, kind);
+  }
+
+  /** Work begun from a tap, whose failure becomes an error notice; the last is kept in `reported`. */
+  report<T>(work: Promise<T>): Promise<T | undefined> {
+    const kept = reportFailure(work, (message) => this.showNotice(message, 'error'));
+    this.reported = kept;
+    return kept;
   }
 
   showFacts(player: ModPlayer, editable: boolean): void {
@@ -191,48 +241,79 @@ export class Shell {
 
   // ---- opening ----
 
-  /** Opens module bytes; opens run one after another, and the last one decides what is loaded. */
-  openModuleBytes(bytes: Uint8Array, name: string): Promise<void> {
-    const run = this.opening.then(() => this.open(bytes, name));
-    this.opening = run.catch(() => undefined);
-    return run;
+  /** What is open: its record, when an editable MOD, and its kind and file name. */
+  get currentMod(): EditableMod | null {
+    return this.working?.mod ?? null;
   }
 
-  private async open(bytes: Uint8Array, name: string): Promise<void> {
-    this.openedName = name;
-    const classification = classifyModule(bytes);
-    let mod = classification.kind === 'edit' ? classification.mod : null;
-    this.currentMod = mod;
+  get loadedKind(): LoadedKind {
+    return this.working?.kind ?? 'none';
+  }
+
+  get openedName(): string {
+    return this.working?.name ?? DEFAULT_OPENED_NAME;
+  }
+
+  /** Nothing would be lost by replacing what is open. */
+  get saved(): boolean {
+    return this.working?.saved ?? true;
+  }
+
+  /** Resolves once every open and change asked for so far is done. */
+  idle(): Promise<void> {
+    return this.withWorking(async () => undefined);
+  }
+
+  /** Runs the task once the working module's code is there, after every task queued before it. */
+  private withWorking<T>(task: (working: WorkingModule) => Promise<T>): Promise<T> {
+    return this.workingLoaded.then((working) => working.serial(() => task(working)));
+  }
+
+  /** Opens module bytes; opens and changes run one after another, and the last one decides what is loaded. */
+  openModuleBytes(bytes: Uint8Array, name: string, restored?: StoredWork): Promise<void> {
+    return this.withWorking((working) => this.open(working, bytes, name, restored));
+  }
+
+  /** Brings back the work kept on the device at the last run, if it had unsaved changes. */
+  async restoreWork(): Promise<void> {
+    const ticket = this.chosen;
+    const read = await (await this.workingLoaded).readKept();
+    if (read.kind === 'damaged') this.showNotice(this.strings.workDamaged, 'error');
+    // A module the user chose while the store was being read wins over it.
+    if (read.kind !== 'work' || ticket !== this.chosen) return;
+    await this.openModuleBytes(read.work.bytes, read.work.name, read.work);
+  }
+
+  private async open(working: WorkingModule, bytes: Uint8Array, name: string, restored?: StoredWork): Promise<void> {
     const player = this.ensurePlayer();
-    try {
-      await player.load(bytes);
-    } catch (error) {
-      this.openFailed(name, error);
+    const outcome = await working.replace(player, bytes, name, restored);
+    if (outcome.kind === 'failed') {
+      if (restored) working.forgetKept();
+      if (outcome.kept) this.showNotice(restored ? this.strings.workDamaged : messageOf(outcome.error), 'error');
+      else if (restored) this.showNotice(this.strings.workDamaged, 'error');
+      else this.openFailed(name, outcome.error);
       return;
     }
-    let reason = classification.reason === undefined ? '' : playbackReason(player, classification.reason);
-    const disagreement = mod ? libraryDisagreement(player, mod.signature) : null;
-    if (disagreement !== null) {
-      mod = null;
-      this.currentMod = null;
-      reason = disagreement;
-    }
-
-    player.setRepeat(repeatCount(this.looping));
-    this.passTracker.reset();
-    this.modFamily = isModFamily(player);
-    this.style = styleInForce(this.settings, this.modFamily);
-    player.setStyle(this.style);
-    this.screen.song.textContent = moduleTitle(player, mod, name);
-    this.loadedKind = mod ? 'editable' : 'playback';
+    const { mod, reason } = outcome;
+    this.settle(player);
+    // The file opened stands still at its start: the trace of the last one goes flat.
+    this.scope?.stop();
+    const title = moduleTitle(player, mod, name);
+    this.screen.song.textContent = title;
     this.showFacts(player, mod !== null);
+    this.showSongMark(player);
+    await this.startControls();
+    this.media?.showSong(title, player.metadata('artist').trim(), player.subsongs().length);
+    this.media?.setPlaying(false);
 
     const s = this.screen;
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
     s['m-pattern-button'].disabled = mod === null;
+    // A hidden button loses the focus to nowhere: the keyboard goes on from the open button.
+    if (this.doc.activeElement === s.demo) s.open.focus();
     s.demo.hidden = true;
     s.fx.hidden = mod === null;
-    this.forgetUndo();
+    this.showHistory();
     this.grid.followOn();
     this.grid.forget();
     this.grid.startAtFirstChannel();
@@ -240,19 +321,30 @@ export class Shell {
     this.grid.showPattern(player.orderPattern(0), 0);
     if (this.roomFold.makeRoom()) this.grid.fitGrid();
     this.grid.revealGrid();
+    if (restored) {
+      this.showNotice(this.strings.workRestored({ name }));
+      return;
+    }
     this.showNotice(
       mod ? this.strings.loaded({ name }) : this.strings.loadedForPlayback({ name, reason }),
     );
     if (mod) this.extensions.afterOpen?.(this, player);
   }
 
+  private settle(player: ModPlayer): void {
+    player.setRepeat(repeatCount(this.looping));
+    this.modFamily = isModFamily(player);
+    this.style = styleInForce(this.settings, this.modFamily);
+    player.setStyle(this.style);
+  }
+
   private openFailed(name: string, error: unknown): void {
     const s = this.screen;
-    this.currentMod = null;
+    this.working?.clear();
     this.grid.forget();
-    this.loadedKind = 'none';
     s.song.textContent = name;
     s.facts.textContent = this.strings.notAModule;
+    s['song-choice'].hidden = true;
     this.grid.showEmpty('nothingLoaded', this.strings);
     for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button'], s['m-pattern-button']]) {
       control.disabled = true;
@@ -261,7 +353,7 @@ export class Shell {
     s.demo.hidden = false;
     // Nothing is left that the FX section, Undo or the readouts could speak of.
     s.fx.hidden = true;
-    this.forgetUndo();
+    this.showHistory();
     this.grid.followOn();
     this.resetReadouts();
     this.showNotice(messageOf(error), 'error');
@@ -282,44 +374,77 @@ export class Shell {
     return player && player.isLoaded ? patternPicture(player, this.currentMod, pattern) : null;
   }
 
-  // ---- changes and undo ----
+  // ---- changes, undo and redo ----
 
   /** Rebuilds and reloads a changed module keeping the place; false when that failed. */
-  async commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot): Promise<boolean> {
-    this.undoSnapshot = snapshot;
-    this.screen.undo.disabled = false;
-    return this.reloadChanged(player, mod);
+  commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean> {
+    return this.withWorking(async (working) => {
+      const done = await working.commit(player, mod, snapshot, label);
+      this.changeShown(working, player, done);
+      return done;
+    });
   }
 
-  async undoChange(): Promise<void> {
-    const mod = this.currentMod;
-    const player = this.player;
-    const snapshot = this.undoSnapshot;
-    if (!mod || !player || !snapshot) return;
-    restoreSnapshot(mod, snapshot);
-    this.forgetUndo();
-    if (await this.reloadChanged(player, mod)) this.showNotice(this.strings.undone);
+  undoChange(): Promise<void> {
+    return this.stepThrough('undo');
   }
 
-  private async reloadChanged(player: ModPlayer, mod: EditableMod): Promise<boolean> {
-    try {
-      await player.load(rebuildMod(mod), true);
-    } catch (error) {
-      this.showNotice(messageOf(error), 'error');
-      return false;
+  redoChange(): Promise<void> {
+    return this.stepThrough('redo');
+  }
+
+  private stepThrough(way: 'undo' | 'redo'): Promise<void> {
+    return this.withWorking(async (working) => {
+      const player = this.player;
+      if (!player || !working.mod) return;
+      const label = way === 'undo' ? await working.undo(player) : await working.redo(player);
+      this.changeShown(working, player, label !== null);
+      if (!label) return;
+      const change = working.describe(label, this.strings, this.settings.language);
+      this.showNotice(way === 'undo' ? this.strings.undoneChange({ change }) : this.strings.redoneChange({ change }));
+    });
+  }
+
+  /** After a change, an undo or a redo: the screen from the module now loaded. */
+  private changeShown(working: WorkingModule, player: ModPlayer, done: boolean): void {
+    this.showHistory();
+    if (working.kind === 'none') {
+      // Not even the module before could be loaded again.
+      this.openFailed(working.name, new Error(this.strings.notAModule));
+      return;
     }
-    player.setRepeat(repeatCount(this.looping));
-    player.setStyle(this.style);
+    if (!done) {
+      this.showNotice(this.strings.reloadFailed, 'error');
+      return;
+    }
     this.showFacts(player, true);
+    this.showSongMark(player);
     this.grid.forget();
     const heard = player.position();
     this.grid.showPattern(heard.pattern, heard.row);
-    return true;
   }
 
-  private forgetUndo(): void {
-    this.undoSnapshot = null;
-    this.screen.undo.disabled = true;
+  /** Undo and Redo enabled while there is a step to take. */
+  private showHistory(): void {
+    const working = this.working;
+    const editable = working?.mod != null;
+    this.screen.undo.disabled = !(editable && working.history.canUndo);
+    this.screen.redo.disabled = !(editable && working.history.canRedo);
+  }
+
+  /** The mark of unsaved changes on the title, and the page's own title. */
+  private showSaved(): void {
+    const unsaved = !this.saved;
+    if (unsaved) this.screen.song.dataset.unsaved = this.strings.unsavedChanges;
+    else delete this.screen.song.dataset.unsaved;
+    this.doc.title = unsaved ? `● ${APP_TITLE}` : APP_TITLE;
+  }
+
+  /** Opens what replaces the module once the guard lets it. */
+  private replaceGuarded(open: () => void): void {
+    // Before the guard's code is there, nothing can have changed.
+    if (this.guard) this.guard.before(open);
+    else open();
   }
 
   /** Makes a position play another pattern of the module, as an undoable change. */
@@ -334,7 +459,7 @@ export class Shell {
     }
     const snapshot = takeSnapshot(mod);
     mod.patternOrder[position] = pattern;
-    if (!(await this.commitChange(player, mod, snapshot))) return;
+    if (!(await this.commitChange(player, mod, snapshot, { kind: 'pattern', position, pattern }))) return;
     this.grid.forget();
     this.showNotice(this.strings.orderChanged(values));
   }
@@ -345,6 +470,7 @@ export class Shell {
     if (!this.loaded) return;
     this.ensurePlayer().play();
     this.scope?.start();
+    this.media?.setPlaying(true);
     this.grid.revealGrid();
     this.showNotice(`${this.strings.playing}.`, 'transport');
   }
@@ -352,17 +478,28 @@ export class Shell {
   pause(): void {
     this.player?.pause();
     this.scope?.stop();
+    this.media?.setPlaying(false);
     this.showNotice(this.strings.paused, 'transport');
+  }
+
+  /** Space and the headset button: pause while playing, play otherwise. */
+  playPause(): void {
+    if (this.player?.isPlaying) this.pause();
+    else this.play();
   }
 
   stop(): void {
     const player = this.player;
     if (!this.loaded || !player) return;
     const heard = player.position();
-    const target = stopTarget(heard.order, heard.row, player.isPlaying);
+    const start = player.subsongs()[player.subsong()]?.order ?? 0;
+    const target = stopTarget(heard.order, heard.row, player.isPlaying, start);
     player.pause();
     this.scope?.stop();
-    player.setPosition(target.order, 0);
+    this.media?.setPlaying(false);
+    // The start of a song is its own, which may lie on a row other than 0.
+    if (target.songStart) player.seek(0);
+    else player.setPosition(target.order, 0);
     this.grid.followOn();
     this.grid.forget();
     this.grid.showPattern(player.orderPattern(target.order), 0);
@@ -378,7 +515,6 @@ export class Shell {
     const looping = !this.looping;
     this.screen.loop.setAttribute('aria-pressed', String(looping));
     this.player?.setRepeat(repeatCount(looping));
-    this.passTracker.reset();
     this.showNotice(looping ? this.strings.looping : this.strings.onceThrough, 'transport');
   }
 
@@ -388,7 +524,6 @@ export class Shell {
     const player = this.player;
     if (!this.loaded || !player) return;
     player.seek((value / 1000) * player.duration());
-    this.passTracker.reset();
   }
 
   /** A tap on the bare screen: pause while playing, play otherwise. */
@@ -408,6 +543,7 @@ export class Shell {
 
   private songEnded(): void {
     this.scope?.stop();
+    this.media?.setPlaying(false);
     this.grid.shownRow = -1;
     this.showNotice(SONG_ENDED);
   }
@@ -426,7 +562,7 @@ export class Shell {
     fillPositionList(this.screen['position-list'], positions, current, this.strings, (order) => {
       dialog.close(String(order));
       this.playFrom(order);
-    });
+    }, positionsOfSong(this.currentMod, player));
     dialog.showModal();
     centrePressed(this.screen['position-list']);
   }
@@ -459,6 +595,46 @@ export class Shell {
     centrePressed(this.screen['pattern-list']);
   }
 
+  // ---- the songs of a module and what it says ----
+
+  showSongMark(player: ModPlayer): void {
+    showSongMark(this.screen['song-choice'], player, this.strings);
+  }
+
+  /** Plays a song of the module from its start; clock, slider, loop and Stop then follow it. */
+  chooseSong(index: number): Promise<void> {
+    return this.withSongChoice((sheets, player) => sheets.chooseSong(this, player, index));
+  }
+
+  /** Runs with the song and info sheets' code, loaded at the first use, and the module loaded. */
+  private async withSongChoice(run: (sheets: typeof import('./songChoice'), player: ModPlayer) => void): Promise<void> {
+    const sheets = await this.report((this.songChoice ??= import('./songChoice')));
+    // Not fetched (offline, say): the notice said so, and the next tap tries again.
+    if (!sheets) this.songChoice = null;
+    else if (this.loaded && this.player) run(sheets, this.player);
+  }
+
+  /** Loads the code of Space and the media controls once, with the first module opened. */
+  private startControls(): Promise<void> {
+    this.controlsReady ??= import('./playControls').then(
+      ({ startPlayControls }) => {
+        this.media = startPlayControls({
+          doc: this.doc,
+          play: () => this.play(),
+          pause: () => this.pause(),
+          stop: () => this.stop(),
+          playPause: () => this.playPause(),
+          seekTo: (seconds) => this.player?.seek(seconds),
+          song: (step) => void this.withSongChoice((sheets, player) => sheets.stepSong(this, player, step)),
+        });
+      },
+      () => {
+        // Without their code the app has no keys or media controls; playback is untouched.
+      },
+    );
+    return this.controlsReady;
+  }
+
   // ---- language, theme, view ----
 
   applyLanguage(): void {
@@ -469,6 +645,8 @@ export class Shell {
     const player = this.player;
     if (player && player.isLoaded && this.loadedKind !== 'none') {
       this.showFacts(player, this.loadedKind === 'editable');
+      this.showSongMark(player);
+      if (!this.saved) this.showSaved();
     } else {
       this.screen.song.textContent = this.strings.noModuleLoaded;
       this.screen.facts.textContent = this.strings.openHint;
@@ -537,6 +715,7 @@ export class Shell {
       chooseTheme: (theme: ThemeId) => {
         this.updateSettings({ theme });
         applyTheme(this.doc, theme);
+        this.scope?.redraw();
       },
       chooseView: (view: ViewId) => {
         this.updateSettings({ view });
@@ -574,12 +753,15 @@ export class Shell {
     write(s['m-row'], twoDigits(heard.row));
     write(s['m-speed'], String(heard.speed));
     write(s['m-tempo'], String(heard.tempo));
-    if (!this.seekDragging) this.setSeek(sliderValue(this.songFraction(player, heard, duration)));
+    // The player counts time within the pass, so a looping song's clock never runs past the total.
+    if (!this.seekDragging) this.setSeek(sliderValue(playFraction(heard.seconds, duration)));
     const playing = player.isPlaying;
-    this.grid.showPattern(heard.pattern, playing ? heard.row : this.grid.shownRow);
+    // Paused, the place is where the sound stopped: the row marked is the row heard.
+    this.grid.showPattern(heard.pattern, heard.row);
     this.grid.showLevels(playing ? player.channelLevels() : NO_LEVELS);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · ${this.strings.meterPattern} ${twoDigits(heard.pattern)}`);
+    if (playing) this.media?.position((this.output?.currentTime ?? 0) * 1000, heard.seconds, duration);
   }
 
   /** Moves the slider, and the filled part of its track with it. */
@@ -594,24 +776,26 @@ export class Shell {
     this.screen.seek.style.setProperty('--fill', `${this.screen.seek.valueAsNumber / 10}%`);
   }
 
-  private songFraction(player: ModPlayer, heard: PlayerPosition, duration: number): number {
-    if (!this.looping) return playFraction(heard.seconds, duration);
-    return this.passTracker.ratio(heard.seconds, heard.order, heard.row, player.patternRows(heard.pattern), duration);
-  }
-
   // ---- wiring ----
 
   private wire(): void {
     const s = this.screen;
+    keepFocusInSheets(this.doc);
     const files = this.platform.filePicker(s.file);
-    files.onChosen = (file) => {
-      file.bytes().then(
-        (bytes) => this.openModuleBytes(bytes, file.name),
-        (error: unknown) => this.showNotice(messageOf(error), 'error'),
-      );
-    };
-    s.open.addEventListener('click', () => files.open());
-    s.demo.addEventListener('click', () => void this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
+    files.onChosen = (file) => this.openPicked(file);
+    watchDrops(this.doc, (file) => this.openPicked(file));
+    s['song-choice'].addEventListener('click', () => void this.withSongChoice((sheets, player) => sheets.openSongSheet(this, player)));
+    s.song.addEventListener(
+      'click',
+      () => void this.withSongChoice((sheets, player) => sheets.openInfoSheet(this.screen, player, this.strings)),
+    );
+    s.open.addEventListener('click', () => this.replaceGuarded(() => files.open()));
+    s.demo.addEventListener('click', () =>
+      this.replaceGuarded(() => {
+        this.chosen++;
+        void this.report(this.openModuleBytes(buildTestModule(), TEST_MODULE_NAME));
+      }),
+    );
     s.save.addEventListener('click', () => this.extensions.save?.(this));
 
     s.play.addEventListener('click', () => this.play());
@@ -619,6 +803,11 @@ export class Shell {
     s.stop.addEventListener('click', () => this.stop());
     s.loop.addEventListener('click', () => this.toggleLoop());
     s.seek.addEventListener('pointerdown', () => void (this.seekDragging = true));
+    // A tap on the thumb that moves nothing, or a touch the page takes for a scroll, commits no
+    // value: the slider must follow the music again all the same.
+    for (const end of ['pointerup', 'pointercancel'] as const) {
+      s.seek.addEventListener(end, () => void (this.seekDragging = false));
+    }
     s.seek.addEventListener('input', () => {
       this.seekDragging = true;
       this.showSeekFill();
@@ -634,6 +823,13 @@ export class Shell {
     s['fx-apply'].addEventListener('click', () => this.extensions.applyEffect?.(this));
     s['fx-choice'].addEventListener('click', () => this.extensions.chooseEffect?.(this));
     s.undo.addEventListener('click', () => void this.undoChange());
+    s.redo.addEventListener('click', () => void this.redoChange());
+    this.doc.defaultView?.addEventListener('beforeunload', (event) => {
+      if (this.saved) return;
+      // The browser's own question before a reload or a closed tab.
+      event.preventDefault();
+      event.returnValue = '';
+    });
 
     s.pattern.addEventListener('click', (event) => this.gridTapped(event.target));
     s.follow.addEventListener('click', () => this.grid.followAgain());
@@ -649,10 +845,19 @@ export class Shell {
     for (const id of RETURNING_SHEETS) s[id].addEventListener('close', () => this.sheetClosed());
 
     this.doc.defaultView?.addEventListener('resize', () => {
+      this.scope?.redraw();
       this.grid.fitGrid();
       if (this.roomFold.makeRoom()) this.grid.fitGrid();
       this.grid.remark();
     });
+  }
+
+  /** A picked or dropped file: opened, or its failure to read said in a notice. */
+  private openPicked(file: PickedFile): void {
+    const ticket = ++this.chosen;
+    // A file chosen after this one, or the test module, wins even when read first.
+    const chosen = file.bytes().then((bytes) => (ticket === this.chosen ? this.openModuleBytes(bytes, file.name) : undefined));
+    void this.report(chosen);
   }
 
   private gridTapped(target: EventTarget | null): void {
@@ -694,8 +899,4 @@ export class Shell {
 
 function write(element: HTMLElement, text: string): void {
   if (element.textContent !== text) element.textContent = text;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,13 +1,8 @@
-// Interface strings in both languages. A leaf module: it imports nothing, so the
-// effects engine can take `loopsInTheWay` from here without pulling in the shell.
+// Interface strings in both languages. The languages themselves, and the one message the engine
+// says in them, belong to the engine; this table quotes that message rather than keeping a twin.
+import { DEFAULT_LANGUAGE, LANGUAGES, LOOPS_IN_THE_WAY, isLanguage, type Language } from '../fx';
 
-export const LANGUAGES = ['en', 'sv'] as const;
-export type Language = (typeof LANGUAGES)[number];
-export const DEFAULT_LANGUAGE: Language = 'en';
-
-export function isLanguage(value: unknown): value is Language {
-  return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
-}
+export { DEFAULT_LANGUAGE, LANGUAGES, isLanguage, type Language };
 
 // Keys of the plain texts, in the order the screen meets them.
 export const PLAIN_TEXT_KEYS = [
@@ -20,7 +15,7 @@ export const PLAIN_TEXT_KEYS = [
   // grid
   'noPatternYet', 'followTheMusic',
   // FX panel
-  'patternFx', 'effect', 'setting', 'fromRow', 'toRow', 'drawnFor', 'word', 'wordHint',
+  'patternGrid', 'patternFx', 'effect', 'setting', 'fromRow', 'toRow', 'drawnFor', 'word', 'wordHint',
   'wholePattern', 'scopeThisPosition', 'scopeWholeSong', 'apply', 'undo', 'undone',
   // dock
   'more', 'app', 'settings', 'whatTheyDo',
@@ -33,7 +28,7 @@ export const PLAIN_TEXT_KEYS = [
   'themeWorkbenchDetail', 'announceTitle', 'announceDetail', 'on', 'off', 'announceOn',
   'announceOff', 'fitPatternTitle', 'fitPatternDetail',
   // save sheet
-  'saveModule', 'fileName', 'save', 'cancel', 'noFolderHint', 'shareHint',
+  'saveModule', 'fileName', 'save', 'cancel', 'noFolderHint', 'shareHint', 'savePlaybackOnly',
   // position and pattern sheets
   'playFrom', 'thisPositionPlays',
   // cell editor
@@ -41,6 +36,13 @@ export const PLAIN_TEXT_KEYS = [
   // questions
   'updateTitle', 'updateLater', 'updateNow', 'unrollTitle', 'unrollNow', 'unrollLater',
   'separateTitle', 'separateNow', 'separateLater',
+  // songs of a module and the module info sheet
+  'chooseSong', 'moduleInfo', 'infoFormat', 'infoTracker', 'infoArtist', 'infoDate', 'infoChannels',
+  'infoPatterns', 'infoPositions', 'infoSamples', 'infoInstruments', 'infoSongs', 'infoMessage',
+  'infoSampleNames', 'infoInstrumentNames',
+  // the working module: redo, the guard, the store
+  'redo', 'changeQuestions', 'guardTitle', 'guardSave', 'guardDiscard', 'unsavedChanges',
+  'workNotStored', 'workDamaged', 'reloadFailed',
 ] as const;
 export type PlainTextKey = (typeof PLAIN_TEXT_KEYS)[number];
 
@@ -51,6 +53,7 @@ export type AmountUnit = 'rows' | 'rowsEach' | 'sweeps' | 'times' | 'frames' | '
 // (callers pad them); counts, channels and the loop refusal's position are plain numbers.
 export interface MessageValues {
   positionPlays: { position: string };
+  positionTile: { position: string; pattern: string };
   patternUsedBy: { pattern: string; count: number };
   timesPlayed: { count: number };
   orderChanged: { position: string; pattern: string };
@@ -76,6 +79,18 @@ export interface MessageValues {
   inDownloads: { fileName: string };
   cannotSave: { fileName: string };
   updateBody: { current: string; offered: string };
+  // songs of a module
+  songOf: { number: number; count: number };
+  songStart: { position: string; row: string };
+  playingSong: { number: number; count: number };
+  // the working module
+  changeEffect: { name: string; position: number };
+  changeCell: { pattern: number; row: number; channel: number };
+  changePattern: { position: number; pattern: number };
+  undoneChange: { change: string };
+  redoneChange: { change: string };
+  guardBody: { name: string };
+  workRestored: { name: string };
 }
 export type MessageKey = keyof MessageValues;
 
@@ -114,6 +129,7 @@ const en: UiStrings = {
   noPatternYet: 'No pattern yet — open a module or press Test module.',
   followTheMusic: 'Follow the music',
 
+  patternGrid: 'Pattern grid',
   patternFx: 'Pattern FX',
   effect: 'Effect',
   setting: 'Setting',
@@ -201,6 +217,7 @@ const en: UiStrings = {
   cancel: 'Cancel',
   noFolderHint: 'This browser cannot offer a folder, so the file goes to your downloads.',
   shareHint: 'Choose where it goes on the next screen.',
+  savePlaybackOnly: 'Only a 4-channel MOD can be saved, and this module is loaded for playback only.',
 
   playFrom: 'Play from',
   thisPositionPlays: 'This position plays',
@@ -221,6 +238,7 @@ const en: UiStrings = {
   separateLater: 'Leave it as it is',
 
   positionPlays: ({ position }) => `Position ${position} plays`,
+  positionTile: ({ position, pattern }) => `Position ${position}, pattern ${pattern}`,
   patternUsedBy: ({ pattern, count }) =>
     count === 1
       ? `Pattern ${pattern}, played at one position`
@@ -256,9 +274,7 @@ const en: UiStrings = {
   loaded: ({ name }) => `${name} loaded.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} loaded for playback. Pattern FX need a 4-channel MOD: ${reason}`,
-  loopsInTheWay: ({ position }) =>
-    `Position ${position} uses a pattern loop, and an effect would move the music out from ` +
-    'under it. Open the module again and choose to write the loops out, or use Undo and do it then.',
+  loopsInTheWay: LOOPS_IN_THE_WAY.en,
   unrollBody: ({ count }) =>
     `${count} of this song's positions use a pattern loop — the E6x command, which makes a ` +
     'block of rows play several times without the pattern holding those rows.\n\n' +
@@ -294,6 +310,44 @@ const en: UiStrings = {
     `This app cannot write ${fileName} out from inside the Android shell — it has no way to ` +
     'hand a file to the system. Open the page in a browser to save it.',
   updateBody: ({ current, offered }) => `You are on ${current}. Version ${offered} is available.`,
+
+  chooseSong: 'Choose a song',
+  moduleInfo: 'About this module',
+  infoFormat: 'Format',
+  infoTracker: 'Tracker',
+  infoArtist: 'Artist',
+  infoDate: 'Date',
+  infoChannels: 'Channels',
+  infoPatterns: 'Patterns',
+  infoPositions: 'Positions',
+  infoSamples: 'Samples',
+  infoInstruments: 'Instruments',
+  infoSongs: 'Songs',
+  infoMessage: 'Message',
+  infoSampleNames: 'Sample names',
+  infoInstrumentNames: 'Instrument names',
+  songOf: ({ number, count }) => `song ${number} of ${count}`,
+  songStart: ({ position, row }) => `from position ${position}, row ${row}`,
+  playingSong: ({ number, count }) => `Playing song ${number} of ${count}.`,
+  // the working module
+  redo: 'Redo',
+  changeQuestions: 'The changes after opening',
+  guardTitle: 'Unsaved changes',
+  guardSave: 'Save first',
+  guardDiscard: 'Discard',
+  unsavedChanges: 'unsaved changes',
+  workNotStored:
+    'Your changes could not be kept on this device (its storage is full or private). Save them before you close the app.',
+  workDamaged: 'The unsaved changes from last time could not be read back, and were dropped.',
+  reloadFailed: 'The changed module could not be loaded; the module stays as it was.',
+  changeEffect: ({ name, position }) => `${name} at position ${position}`,
+  changeCell: ({ pattern, row, channel }) => `Edit of pattern ${pattern}, row ${row}, channel ${channel}`,
+  changePattern: ({ position, pattern }) => `Pattern ${pattern} at position ${position}`,
+  undoneChange: ({ change }) => `Undone: ${change}.`,
+  redoneChange: ({ change }) => `Redone: ${change}.`,
+  guardBody: ({ name }) =>
+    `${name} has changes that are not saved. Save them first, or discard them?`,
+  workRestored: ({ name }) => `${name}: these are your unsaved changes from last time.`,
 };
 
 const sv: UiStrings = {
@@ -325,6 +379,7 @@ const sv: UiStrings = {
   noPatternYet: 'Inget mönster än — öppna en modul eller tryck på Testmodul.',
   followTheMusic: 'Följ musiken',
 
+  patternGrid: 'Mönsterrutnät',
   patternFx: 'Mönster-FX',
   effect: 'Effekt',
   setting: 'Inställning',
@@ -414,6 +469,7 @@ const sv: UiStrings = {
   noFolderHint:
     'Den här webbläsaren kan inte erbjuda en mapp, så filen hamnar bland dina hämtade filer.',
   shareHint: 'Välj vart den ska på nästa skärm.',
+  savePlaybackOnly: 'Bara en MOD med 4 kanaler kan sparas, och den här modulen är inläst bara för uppspelning.',
 
   playFrom: 'Spela från',
   thisPositionPlays: 'Den här positionen spelar',
@@ -434,6 +490,7 @@ const sv: UiStrings = {
   separateLater: 'Låt det vara som det är',
 
   positionPlays: ({ position }) => `Position ${position} spelar`,
+  positionTile: ({ position, pattern }) => `Position ${position}, mönster ${pattern}`,
   patternUsedBy: ({ pattern, count }) =>
     count === 1
       ? `Mönster ${pattern}, spelas på en position`
@@ -468,9 +525,7 @@ const sv: UiStrings = {
   loaded: ({ name }) => `${name} har lästs in.`,
   loadedForPlayback: ({ name, reason }) =>
     `${name} har lästs in för uppspelning. Mönster-FX kräver en MOD med 4 kanaler: ${reason}`,
-  loopsInTheWay: ({ position }) =>
-    `Position ${position} använder en mönsterloop, och en effekt skulle dra undan musiken under ` +
-    'den. Öppna modulen igen och välj att skriva ut looparna, eller använd Ångra och gör det då.',
+  loopsInTheWay: LOOPS_IN_THE_WAY.sv,
   unrollBody: ({ count }) =>
     `${count} av låtens positioner använder en mönsterloop — kommandot E6x, som får ett block ` +
     'rader att spelas flera gånger utan att raderna finns i mönstret.\n\n' +
@@ -507,6 +562,44 @@ const sv: UiStrings = {
     'över en fil till systemet. Öppna sidan i en webbläsare för att spara den.',
   updateBody: ({ current, offered }) =>
     `Du använder ${current}. Version ${offered} finns tillgänglig.`,
+
+  chooseSong: 'Välj en låt',
+  moduleInfo: 'Om modulen',
+  infoFormat: 'Filformat',
+  infoTracker: 'Gjord i',
+  infoArtist: 'Upphov',
+  infoDate: 'Datum',
+  infoChannels: 'Kanaler',
+  infoPatterns: 'Mönster',
+  infoPositions: 'Positioner',
+  infoSamples: 'Samplingar',
+  infoInstruments: 'Instrument',
+  infoSongs: 'Låtar',
+  infoMessage: 'Meddelande',
+  infoSampleNames: 'Samplingarnas namn',
+  infoInstrumentNames: 'Instrumentens namn',
+  songOf: ({ number, count }) => `låt ${number} av ${count}`,
+  songStart: ({ position, row }) => `från position ${position}, rad ${row}`,
+  playingSong: ({ number, count }) => `Spelar låt ${number} av ${count}.`,
+  // the working module
+  redo: 'Gör om',
+  changeQuestions: 'Ändringarna efter öppnandet',
+  guardTitle: 'Osparade ändringar',
+  guardSave: 'Spara först',
+  guardDiscard: 'Släng',
+  unsavedChanges: 'osparade ändringar',
+  workNotStored:
+    'Dina ändringar kunde inte sparas på enheten (lagringen är full eller privat). Spara dem innan du stänger appen.',
+  workDamaged: 'De osparade ändringarna från förra gången gick inte att läsa tillbaka och har tagits bort.',
+  reloadFailed: 'Den ändrade modulen gick inte att läsa in; modulen är kvar som den var.',
+  changeEffect: ({ name, position }) => `${name} på position ${position}`,
+  changeCell: ({ pattern, row, channel }) => `Ändring i mönster ${pattern}, rad ${row}, kanal ${channel}`,
+  changePattern: ({ position, pattern }) => `Mönster ${pattern} på position ${position}`,
+  undoneChange: ({ change }) => `Ångrat: ${change}.`,
+  redoneChange: ({ change }) => `Gjort om: ${change}.`,
+  guardBody: ({ name }) =>
+    `${name} har ändringar som inte är sparade. Vill du spara dem först, eller slänga dem?`,
+  workRestored: ({ name }) => `${name}: det här är dina osparade ändringar från förra gången.`,
 };
 
 const TABLES: Readonly<Record<Language, UiStrings>> = { en, sv };

@@ -8,10 +8,10 @@ export interface StopTarget {
 
 /**
  * Where Stop goes: the top of the position being played; when already standing still at the
- * top of a position, the start of the song.
+ * top of a position, the start of the song (of the subsong playing, which starts at `start`).
  */
-export function stopTarget(order: number, row: number, playing: boolean): StopTarget {
-  if (!playing && row === 0 && order !== 0) return { order: 0, songStart: true };
+export function stopTarget(order: number, row: number, playing: boolean, start = 0): StopTarget {
+  if (!playing && row === 0 && order !== start) return { order: start, songStart: true };
   return { order, songStart: !playing && row === 0 };
 }
 
@@ -27,7 +27,7 @@ export function sliderValue(fraction: number): number {
 
 /** Elements a tap on the bare screen does not count on: controls, sheets, folds, the grid, the dock. */
 export const NOT_BARE =
-  'button, select, input, textarea, label, a, dialog, summary, [role="switch"], #pattern, #dock';
+  'button, select, input, textarea, label, a, dialog, summary, [role="switch"], #pattern, #dock, #song';
 
 /** Whether a tap on this element counts as a tap on the bare screen. */
 export function isBareTap(target: EventTarget | null): boolean {

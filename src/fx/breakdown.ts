@@ -1,7 +1,7 @@
 // Breakdown: the last rows of a position, one per new position, each held on the middle row of
 // its frame inside a band of filler that narrows from frame to frame.
 import { patternSize, type EditableMod } from '../mod';
-import type { EffectRequest, RowWindow } from './dispatch';
+import type { EffectRequest, RowWindow } from './request';
 import {
   addFrame,
   breakRowProblems,

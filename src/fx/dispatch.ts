@@ -1,8 +1,10 @@
 // The one entry into the effects engine: the checks every effect shares, then the effect's own
 // operation, by id.
-import type { EditableMod } from '../mod';
-import { stringsFor } from '../app/strings';
+import { ROWS_PER_PATTERN, twoDigits, type EditableMod } from '../mod';
+import { LOOPS_IN_THE_WAY, type Language } from './language';
+import { SCOPE_WHOLE_SONG, type EffectRequest, type RowWindow } from './request';
 import { catalogueEntry } from './catalogue';
+import { RANGE_EFFECTS, takesRange } from './effectFacts';
 import { patternHasLoop, refusal, routedRows, type FxResult } from './primitives';
 import { reorderBySequence, type ReorderRequest } from './reorder';
 import { applyGlitch } from './glitch';
@@ -24,52 +26,9 @@ import {
   windowSequence,
 } from './sequences';
 
-const PATTERN_ROWS = 64;
-
-export interface EffectRequest {
-  effect: string;
-  /** The position being played when the effect was applied. */
-  position: number;
-  /** The panel's amount choice; 0 when the effect offers none. */
-  amount: number;
-  /** First row of the row range, 0..63. */
-  windowStart: number;
-  /** Rows in the row range, 1..64 − start; 64 is the whole pattern. */
-  windowSize: number;
-  /** The word typed for Letters. */
-  text: string;
-  drawnFor: 'protracker' | 'xmplay';
-  language: 'en' | 'sv';
-}
-
-/** A row range, first and last row. */
-export interface RowWindow {
-  from: number;
-  to: number;
-}
-
-/** The effects that a row range rearranges. */
-export const RANGE_EFFECTS: ReadonlySet<string> = new Set([
-  'swap',
-  'shuffle-blocks',
-  'reverse-blocks',
-  'inside-out',
-  'randomize',
-  'outside-in',
-  'bottom-up',
-  'butterfly',
-  'fast-motion',
-  'splice',
-]);
-
-/** Effects that draw into the row range themselves. */
-const FRAME_RANGE_EFFECTS: ReadonlySet<string> = new Set(['breakdown', 'recharge', 'letters']);
-
-export const SCOPE_THIS_POSITION = 1;
-export const SCOPE_WHOLE_SONG = 2;
 
 /** The effect's name in the interface language, or its id when the catalogue has none. */
-function effectName(effect: string, language: EffectRequest['language']): string {
+function effectName(effect: string, language: Language): string {
   return catalogueEntry(effect, language)?.name ?? effect;
 }
 
@@ -80,16 +39,14 @@ export function positionsTouched(effect: string, mod: EditableMod, position: num
   return touched;
 }
 
-const twoDigits = (row: number): string => String(row).padStart(2, '0');
-
 export function windowPhrase(windowStart: number, windowSize: number): string {
-  if (windowSize === PATTERN_ROWS) return 'The whole pattern:';
+  if (windowSize === ROWS_PER_PATTERN) return 'The whole pattern:';
   return `Rows ${twoDigits(windowStart)}–${twoDigits(windowStart + windowSize - 1)}:`;
 }
 
 /** The row range as the frame-making effects receive it: null for the whole pattern. */
 export function currentWindow(request: EffectRequest): RowWindow | null {
-  if (request.windowSize === PATTERN_ROWS) return null;
+  if (request.windowSize === ROWS_PER_PATTERN) return null;
   return { from: request.windowStart, to: request.windowStart + request.windowSize - 1 };
 }
 
@@ -97,7 +54,7 @@ const listRows = (rows: readonly number[], limit: number): string =>
   rows.slice(0, limit).join(', ') + (rows.length > limit ? '…' : '');
 
 function isRowRange(start: number, size: number): boolean {
-  return Number.isInteger(start) && Number.isInteger(size) && start >= 0 && size >= 1 && start + size <= PATTERN_ROWS;
+  return Number.isInteger(start) && Number.isInteger(size) && start >= 0 && size >= 1 && start + size <= ROWS_PER_PATTERN;
 }
 
 /** The whole-pattern request of the four effects that are only an order. */
@@ -106,14 +63,14 @@ function wholePatternRequest(effect: string, blockRows: number): ReorderRequest 
     case 'swap':
       return {
         name: 'Swap',
-        sequence: swapSequence(PATTERN_ROWS),
+        sequence: swapSequence(ROWS_PER_PATTERN),
         from: 0,
         shape: 'Every adjacent pair of rows is exchanged, so the playhead goes down, back, down, back.',
       };
     case 'inside-out':
       return {
         name: 'Inside-out',
-        sequence: insideOutSequence(PATTERN_ROWS),
+        sequence: insideOutSequence(ROWS_PER_PATTERN),
         from: 0,
         shape: 'The playhead opens outwards from the middle of the pattern to the two ends.',
       };
@@ -126,13 +83,13 @@ function wholePatternRequest(effect: string, blockRows: number): ReorderRequest 
   return effect === 'shuffle-blocks'
     ? {
         name,
-        sequence: shuffledBlocksSequence(blockRows, freshSeed(), PATTERN_ROWS),
+        sequence: shuffledBlocksSequence(blockRows, freshSeed(), ROWS_PER_PATTERN),
         from: 0,
         shape: `The pattern is cut into blocks of ${blockRows} rows and dealt back in another order.`,
       }
     : {
         name,
-        sequence: reversedBlocksSequence(blockRows, PATTERN_ROWS),
+        sequence: reversedBlocksSequence(blockRows, ROWS_PER_PATTERN),
         from: 0,
         shape: `Each block of ${blockRows} rows is played backwards, and the blocks stay where they are.`,
       };
@@ -191,13 +148,12 @@ export function applyEffect(mod: EditableMod, request: EffectRequest): FxResult 
     for (const touched of positionsTouched(effect, mod, position, amount)) {
       const pattern = mod.patterns[mod.patternOrder[touched]!];
       if (pattern && patternHasLoop(pattern, mod.channels)) {
-        return refusal(stringsFor(request.language).loopsInTheWay({ position: touched }));
+        return refusal(LOOPS_IN_THE_WAY[request.language]({ position: touched }));
       }
     }
   }
 
-  const takesRange = RANGE_EFFECTS.has(effect) || FRAME_RANGE_EFFECTS.has(effect);
-  if (takesRange && !isRowRange(windowStart, windowSize)) {
+  if (takesRange(effect) && !isRowRange(windowStart, windowSize)) {
     return refusal(`A row range of ${windowSize} rows from row ${windowStart} does not fit in the 64 rows of a pattern.`);
   }
 
@@ -210,7 +166,7 @@ export function applyEffect(mod: EditableMod, request: EffectRequest): FxResult 
           'names a row stops meaning anything once the row has moved. Undo that first, or aim this one at rows it does not overlap.',
       );
     }
-    if (windowSize < PATTERN_ROWS) return reorderWindow(mod, request);
+    if (windowSize < ROWS_PER_PATTERN) return reorderWindow(mod, request);
   }
 
   const operation = Object.hasOwn(OPERATIONS, effect) ? OPERATIONS[effect] : undefined;

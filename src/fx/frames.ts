@@ -14,7 +14,7 @@ import {
   type CellRef,
   type PatternState,
 } from './breakRows';
-import type { RowWindow } from './dispatch';
+import type { RowWindow } from './request';
 import { raiseJumpTargets } from './jumps';
 import {
   CMD_EXTENDED,
@@ -95,10 +95,11 @@ export function restartPosition(mod: EditableMod): number {
  *   on from the row after it;
  * - E60 sets the channel's loop start, which stays set into later patterns; E6x goes back to it
  *   x times.
- * The walk ends where it comes back to a place already played in the same state of the loops
- * (the song has looped), or at WALK_LIMIT.
+ * The walk starts at row 0 of the start position (a subsong's start; 0 for the first), and ends
+ * where it comes back to a place already played in the same state of the loops (the song has
+ * looped), at a place an earlier subsong plays, or at WALK_LIMIT.
  */
-export function walkSong(mod: EditableMod): SongPlace[] {
+export function walkSong(mod: EditableMod, start = 0, earlier?: EarlierSubsongs): SongPlace[] {
   const channels = mod.channels;
   const honours = honoursBreakRows(mod);
   const restart = restartPosition(mod);
@@ -110,7 +111,7 @@ export function walkSong(mod: EditableMod): SongPlace[] {
   const seenInLoop = new Set<string>();
   let running = 0;
   const places: SongPlace[] = [];
-  let position = 0;
+  let position = start;
   let row = 0;
   const onward = (): void => {
     if (row === LAST_ROW) [position, row] = [position + 1, 0];
@@ -118,6 +119,7 @@ export function walkSong(mod: EditableMod): SongPlace[] {
     if (position >= mod.songLength) position = restart;
   };
   while (places.length < WALK_LIMIT && position < mod.songLength) {
+    if (earlier?.played[position * ROWS + row]) break;
     if (running === 0) {
       const at = position * ROWS + row;
       if (seenPlain[at]) break;
@@ -158,6 +160,8 @@ export function walkSong(mod: EditableMod): SongPlace[] {
       const delayed = rowHasPatternDelay(pattern, row, channels);
       [position, row] = [jump ?? position + 1, target];
       if (position >= mod.songLength) position = restart;
+      // The row landed on during the delay counts as reached, though it is not played.
+      if (earlier) earlier.reached[position] = 1;
       if (delayed) onward();
     } else if (loopTo !== null) {
       row = loopTo;
@@ -168,9 +172,41 @@ export function walkSong(mod: EditableMod): SongPlace[] {
   return places;
 }
 
-/** One walk of the song and the played window of every position it gives. */
+/** What the subsongs walked so far play: places by position * 64 + row, and positions reached. */
+export interface EarlierSubsongs {
+  played: Uint8Array;
+  reached: Uint8Array;
+}
+
+/**
+ * The walk of every subsong, found the way libopenmpt finds them: the first starts at position 0,
+ * and each next one at row 0 of the first position none of whose rows an earlier one plays.
+ */
+export function walkSubsongs(mod: EditableMod): SongPlace[][] {
+  // A subsong ends where it comes to a place an earlier one plays, as libopenmpt plays it.
+  const earlier: EarlierSubsongs = { played: new Uint8Array(mod.songLength * ROWS), reached: new Uint8Array(mod.songLength) };
+  const { played, reached } = earlier;
+  const songs: SongPlace[][] = [];
+  for (let start = 0; start < mod.songLength; ) {
+    const places = walkSong(mod, start, earlier);
+    for (const { position, row } of places) {
+      played[position * ROWS + row] = 1;
+      reached[position] = 1;
+    }
+    songs.push(places);
+    while (start < mod.songLength && (reached[start] || !patternOf(mod, start))) start++;
+  }
+  return songs;
+}
+
+/** Where each subsong starts, as a position of the order list. */
+export function subsongStarts(mod: EditableMod): number[] {
+  return walkSubsongs(mod).map((places) => places[0]?.position ?? 0);
+}
+
+/** One walk of every subsong and the played window of every position they give between them. */
 export interface SongWalk {
-  places: SongPlace[];
+  songs: SongPlace[][];
   windows: PlayedWindow[];
 }
 
@@ -184,8 +220,8 @@ export function walkOnce(mod: EditableMod): WalkOnce {
   let walk: SongWalk | null = null;
   return () => {
     if (!walk) {
-      const places = walkSong(mod);
-      walk = { places, windows: windowsOf(mod.songLength, places) };
+      const songs = walkSubsongs(mod);
+      walk = { songs, windows: windowsOf(mod.songLength, songs.flat()) };
     }
     return walk;
   };
@@ -443,8 +479,9 @@ export interface HeardDifference {
 }
 
 /**
- * Compares the rows the song plays, in order, before and after a change, jumps, breaks and
- * markers left out; null when they are the same rows in the same order, and so the same music.
+ * Compares the rows every subsong plays, in order, before and after a change, jumps, breaks and
+ * markers left out; null when each subsong plays the same rows in the same order, and so the
+ * same music. A change that makes a subsong appear or vanish differs at the first one it touches.
  */
 export function firstHeardDifference(
   mod: EditableMod,
@@ -452,18 +489,18 @@ export function firstHeardDifference(
   walk: WalkOnce = walkOnce(mod),
 ): HeardDifference | null {
   const changed: EditableMod = { ...mod, ...after };
-  const before = walk().places;
-  const later = walkSong(changed);
+  const before = walk().songs;
+  const later = walkSubsongs(changed);
   const silent = new Uint8Array(patternSize(mod.channels));
-  const n = Math.max(before.length, later.length);
-  for (let i = 0; i < n; i++) {
-    const a = before[i];
-    const b = later[i];
-    const same =
-      a !== undefined &&
-      b !== undefined &&
-      sameHeardRow(patternOf(mod, a.position) ?? silent, a.row, patternOf(changed, b.position) ?? silent, b.row, mod.channels);
-    if (!same) return { lastSame: before[Math.min(i, before.length) - 1] ?? null };
+  const heard = (m: EditableMod, place: SongPlace): Uint8Array => patternOf(m, place.position) ?? silent;
+  for (let s = 0; s < Math.max(before.length, later.length); s++) {
+    const a = before[s] ?? [];
+    const b = later[s] ?? [];
+    for (let i = 0; i < Math.max(a.length, b.length); i++) {
+      const same =
+        i < a.length && i < b.length && sameHeardRow(heard(mod, a[i]!), a[i]!.row, heard(changed, b[i]!), b[i]!.row, mod.channels);
+      if (!same) return { lastSame: a[Math.min(i, a.length) - 1] ?? null };
+    }
   }
   return null;
 }

@@ -1,7 +1,7 @@
 // Letters: a word drawn into the grid a letter per frame, each frame playing one block of the
 // position's bottom rows at its top with a big pixel letter underneath.
 import { ORDER_LENGTH, patternSize, type EditableMod } from '../mod';
-import type { EffectRequest, RowWindow } from './dispatch';
+import type { EffectRequest, RowWindow } from './request';
 import { addFrame, checkFrameRoute, framePlan, patternProblem, walkOnce, wayInAtRowZero, writeFrames } from './frames';
 import { rowHasPatternDelay } from './breakRows';
 import { LAST_ROW, cellOffset, copyRow, firstFreeSlot, putRow, refusal, type FxResult } from './primitives';

@@ -8,7 +8,7 @@ import { rowHasPatternDelay } from './breakRows';
 
 export function applyOutsideIn(mod: EditableMod, t: number): FxResult {
   // Row 63 as written carries the way out, so it is routed like every other row.
-  const done = jumpEveryRow(mod, t, 'Outside-in', outsideInSequence(64), true);
+  const done = jumpEveryRow(mod, t, 'Outside-in', outsideInSequence(), true);
   if (typeof done === 'string') return refusal(done);
   return {
     ok: true,
@@ -46,7 +46,7 @@ export function applyBottomUp(mod: EditableMod, t: number): FxResult {
   }
 
   const channels = mod.channels;
-  const placeOf = reversedSequence(64);
+  const placeOf = reversedSequence();
   const moved = movedPattern(bytes, channels, placeOf);
   const wayIn = previousBytes.slice();
 

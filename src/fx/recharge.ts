@@ -1,7 +1,7 @@
 // Recharge: the last rows of a position cut into equal blocks, each a frame of its own that plays
 // the block at its top and shows a level gauge underneath, fuller in every frame.
 import { patternSize, type EditableMod } from '../mod';
-import type { EffectRequest, RowWindow } from './dispatch';
+import type { EffectRequest, RowWindow } from './request';
 import {
   addFrame,
   breakRowProblems,

@@ -1,6 +1,6 @@
 // Moving a window of rows to new places and writing the jumps and breaks that still play them
 // in their written order.
-import type { EditableMod } from '../mod';
+import { ROWS_PER_PATTERN, type EditableMod } from '../mod';
 import { settleBreakRows, stateOf, commitState, type CellRef } from './breakRows';
 import {
   CMD_PATTERN_BREAK,
@@ -17,8 +17,6 @@ import {
 } from './primitives';
 import { delayRefusal, movedEntryRefusal, movedPattern, rowList, sharedPatternRefusal } from './wholePattern';
 
-const PATTERN_ROWS = LAST_ROW + 1;
-
 /** The block sizes that Shuffle blocks and Reverse blocks offer. */
 export const BLOCK_ROWS: readonly number[] = [4, 8, 16];
 
@@ -34,7 +32,7 @@ export interface ReorderRequest {
 
 export function isWindowPermutation(sequence: readonly number[], from: number): boolean {
   const n = sequence.length;
-  if (n === 0 || !Number.isInteger(from) || from < 0 || from + n > PATTERN_ROWS) return false;
+  if (n === 0 || !Number.isInteger(from) || from < 0 || from + n > ROWS_PER_PATTERN) return false;
   const seen = new Set<number>();
   for (const row of sequence) {
     if (!Number.isInteger(row) || row < from || row >= from + n || seen.has(row)) return false;
@@ -89,7 +87,7 @@ function planOf(mod: EditableMod, t: number, request: ReorderRequest): Plan {
 
 /** placeOf[x] is the physical row that row x as written moves to; rows outside the window stay. */
 function placesOf(request: ReorderRequest): number[] {
-  const placeOf = Array.from({ length: PATTERN_ROWS }, (_, row) => row);
+  const placeOf = Array.from({ length: ROWS_PER_PATTERN }, (_, row) => row);
   request.sequence.forEach((row, k) => (placeOf[request.from + k] = row));
   return placeOf;
 }
@@ -201,7 +199,7 @@ export function reorderBySequence(mod: EditableMod, t: number, request: ReorderR
   };
   for (const k of plan.steps) pairOn(sequence[k]!, t, sequence[k + 1]!);
   if (plan.exitNeeded) {
-    if (plan.end < PATTERN_ROWS) pairOn(plan.exit, t, plan.end);
+    if (plan.end < ROWS_PER_PATTERN) pairOn(plan.exit, t, plan.end);
     else pairOn(plan.exit, (t + 1) % mod.songLength, 0);
   }
   if (plan.enterFromAbove) pairOn(from - 1, t, plan.entry);

@@ -1,8 +1,8 @@
 // The orders that the reordering effects lay a pattern's rows out in. Every builder gives,
 // for n rows numbered from 0, the physical row that the k-th row of the music moves to.
+import { ROWS_PER_PATTERN } from '../mod';
 import { seededRandom } from './primitives';
 
-const PATTERN_ROWS = 64;
 
 /** A whole number from 0 to 2147483646 from the unseeded random source. */
 export function freshSeed(): number {
@@ -25,7 +25,7 @@ const dividesInto = (n: number, t: number): boolean => Number.isInteger(t) && t 
 const range = (n: number): number[] => Array.from({ length: Math.max(0, n) }, (_, i) => i);
 
 /** 0, then the pairs 2, 1 and 4, 3 …, then n − 1 when n is even. */
-export function swapSequence(n = PATTERN_ROWS): number[] {
+export function swapSequence(n = ROWS_PER_PATTERN): number[] {
   if (n < 1) return [];
   const out = [0];
   for (let high = 2; high < n; high += 2) out.push(high, high - 1);
@@ -41,7 +41,7 @@ function blocksOf(blockRows: number, n: number): number[][] {
 }
 
 /** The rows cut into blocks, every block but the first dealt into another place. */
-export function shuffledBlocksSequence(blockRows: number, seed: number, n = PATTERN_ROWS): number[] {
+export function shuffledBlocksSequence(blockRows: number, seed: number, n = ROWS_PER_PATTERN): number[] {
   const blocks = blocksOf(blockRows, n);
   const random = seededRandom(seed);
   // Block 0 stays first, so the window is still entered at its first row.
@@ -53,12 +53,12 @@ export function shuffledBlocksSequence(blockRows: number, seed: number, n = PATT
 }
 
 /** Each block of rows backwards, the blocks in their places. */
-export function reversedBlocksSequence(blockRows: number, n = PATTERN_ROWS): number[] {
+export function reversedBlocksSequence(blockRows: number, n = ROWS_PER_PATTERN): number[] {
   return blocksOf(blockRows, n).flatMap((block) => block.reverse());
 }
 
 /** From the middle outwards: m, m − 1, m + 1, m − 2, … */
-export function insideOutSequence(n = PATTERN_ROWS): number[] {
+export function insideOutSequence(n = ROWS_PER_PATTERN): number[] {
   if (n < 1) return [];
   const m = Math.floor(n / 2);
   const out = [m];
@@ -70,16 +70,16 @@ export function insideOutSequence(n = PATTERN_ROWS): number[] {
 }
 
 /** From both ends towards the middle: 0, n − 1, 1, n − 2, … */
-export function outsideInSequence(n = PATTERN_ROWS): number[] {
+export function outsideInSequence(n = ROWS_PER_PATTERN): number[] {
   return range(n).map((k) => (k % 2 === 0 ? k / 2 : n - 1 - (k - 1) / 2));
 }
 
-export function reversedSequence(n = PATTERN_ROWS): number[] {
+export function reversedSequence(n = ROWS_PER_PATTERN): number[] {
   return range(n).reverse();
 }
 
 /** Every row but the first scattered by the seed. */
-export function scatteredSequence(seed: number, n = PATTERN_ROWS): number[] {
+export function scatteredSequence(seed: number, n = ROWS_PER_PATTERN): number[] {
   const out = range(n);
   const random = seededRandom(seed);
   for (let i = n - 1; i >= 2; i--) {
@@ -96,7 +96,7 @@ export function spliceBlockOrder(blockCount: number): number[] {
 }
 
 /** Every e-th row per sweep: for sweep o, the rows o, o + e, o + 2e, … */
-export function sweepSequence(sweeps: number, n = PATTERN_ROWS): number[] {
+export function sweepSequence(sweeps: number, n = ROWS_PER_PATTERN): number[] {
   if (!dividesInto(n, sweeps)) throw new RangeError(`${n} rows do not make ${sweeps} equal sweeps.`);
   const perSweep = n / sweeps;
   const out: number[] = [];
@@ -116,7 +116,7 @@ export function isPowerOfTwo(n: number): boolean {
 }
 
 /** Row r goes to r's number read backwards in binary. */
-export function bitReversedSequence(n = PATTERN_ROWS): number[] {
+export function bitReversedSequence(n = ROWS_PER_PATTERN): number[] {
   if (!isPowerOfTwo(n)) throw new RangeError(`A bit-reversed order needs a power of two rows, not ${n}.`);
   const bits = Math.round(Math.log2(n));
   return range(n).map((r) => reverseBits(r, bits));

@@ -19,7 +19,7 @@ import {
 } from './primitives';
 import { commitState, rowHasPatternDelay, settleBreakRows, stateOf, type CellRef } from './breakRows';
 import { PATTERN_LIMIT } from './separate';
-import { walkSong, type SongPlace as Place } from './frames';
+import { walkSubsongs, type SongPlace as Place } from './frames';
 
 export const SLOW_MOTION_FACTORS: readonly number[] = [2, 4, 8];
 
@@ -155,6 +155,8 @@ const listPlaces = (places: readonly Place[]): string =>
     .map((place) => `pos ${place.position} row ${place.row}`)
     .join(', ') + (places.length > ROUTED_ROWS_LISTED ? '…' : '');
 
+const neverReached = (position: number): string => `Position ${position} is never reached, so nothing put there would play.`;
+
 /** The run's music has to be heard first from its start, as the dealt patterns start there. */
 function entryProblem(
   route: readonly Place[],
@@ -163,7 +165,7 @@ function entryProblem(
   direction: SlowMotionDirection,
 ): string | null {
   const at = route.findIndex((place) => place.position >= position && place.position <= last);
-  if (at < 0) return `Position ${position} is never reached, so nothing put there would play.`;
+  if (at < 0) return neverReached(position);
   const from = route[at - 1] ?? null;
   const to = route[at]!;
   if (direction === 'down') {
@@ -209,9 +211,17 @@ export function checkSlowMotionRoute(
   direction: SlowMotionDirection,
 ): string | null {
   const last = position + factor - 1;
-  const route = walkSong(mod);
-  const problem = entryProblem(route, position, last, direction) ?? (direction === 'up' ? wayInProblem(mod, route, position, last) : null);
-  if (problem) return problem;
+  // Every subsong that comes into the run has to come in from its start; the way in has to fire
+  // nowhere else in any of them.
+  const routes = walkSubsongs(mod);
+  const entering = routes.filter((route) => route.some((place) => place.position >= position && place.position <= last));
+  if (entering.length === 0) return neverReached(position);
+  for (const route of entering) {
+    const entry = entryProblem(route, position, last, direction);
+    if (entry) return entry;
+  }
+  const wayIn = direction === 'up' ? wayInProblem(mod, routes.flat(), position, last) : null;
+  if (wayIn) return wayIn;
 
   const routed: Place[] = [];
   const delayed: Place[] = [];

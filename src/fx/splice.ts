@@ -1,6 +1,6 @@
 // Splice, Fast motion and Butterfly: three fixed layouts of a whole pattern, each entered at
 // row 0 as usual, so that they need nothing from the position before.
-import type { EditableMod } from '../mod';
+import { ROWS_PER_PATTERN, type EditableMod } from '../mod';
 import { firstFreeSlot, freeSlotPair, refusal, type FxResult } from './primitives';
 import { bitReversedSequence, spliceBlockOrder, sweepSequence } from './sequences';
 import { RouteWriter, delayRefusal, jumpEveryRow, movedEntryRefusal, movedPattern, ownPatternAt, settleAndCommit } from './wholePattern';
@@ -21,9 +21,9 @@ export function applySplice(mod: EditableMod, t: number, length: number): Splice
   const { pattern, bytes } = found;
   const channels = mod.channels;
 
-  const blocks = 64 / length;
+  const blocks = ROWS_PER_PATTERN / length;
   const blockOrder = spliceBlockOrder(blocks);
-  const placeOf = Array.from({ length: 64 }, (_, x) => blockOrder[Math.floor(x / length)]! * length + (x % length));
+  const placeOf = Array.from({ length: ROWS_PER_PATTERN }, (_, x) => blockOrder[Math.floor(x / length)]! * length + (x % length));
   const moved = movedPattern(bytes, channels, placeOf);
 
   // One step per block, in the music's order: its last row leads to the next block's first row.
@@ -68,7 +68,7 @@ export function applyFastMotion(mod: EditableMod, t: number, sweeps: number): Fa
   if (!FAST_MOTION_SWEEPS.includes(sweeps)) {
     return refuse(`Fast motion sweeps ${FAST_MOTION_SWEEPS.join(', ')} times; ${sweeps} is not one of them.`);
   }
-  const done = jumpEveryRow(mod, t, 'Fast motion', sweepSequence(sweeps, 64));
+  const done = jumpEveryRow(mod, t, 'Fast motion', sweepSequence(sweeps));
   if (typeof done === 'string') return refuse(done);
   return {
     ok: true,
@@ -81,7 +81,7 @@ export function applyFastMotion(mod: EditableMod, t: number, sweeps: number): Fa
 }
 
 export function applyButterfly(mod: EditableMod, t: number): FxResult {
-  const done = jumpEveryRow(mod, t, 'Butterfly', bitReversedSequence(64));
+  const done = jumpEveryRow(mod, t, 'Butterfly', bitReversedSequence());
   if (typeof done === 'string') return refusal(done);
   return {
     ok: true,

@@ -63,6 +63,15 @@ export function noteName(period: number): string {
   return Math.abs(best.period - period) <= PERIOD_TOLERANCE ? best.name : UNKNOWN_NOTE;
 }
 
+/**
+ * A position, pattern or row as the screen writes it: at least two digits (5 reads 05, 127 reads
+ * 127). The library's -1 for "none" (a position marked to be skipped) reads "--".
+ */
+export function twoDigits(value: number): string {
+  if (value < 0) return '--';
+  return String(value).padStart(2, '0');
+}
+
 export function hexText(value: number, width: number): string {
   return value.toString(16).toUpperCase().padStart(width, '0');
 }

@@ -1,5 +1,5 @@
 // The module the app carries with it, so that everything can be tried without a file.
-import { HEADER_SIZE, ORDER_OFFSET, SIGNATURE_OFFSET, SONG_LENGTH_OFFSET, patternSize } from './format';
+import { HEADER_SIZE, ORDER_OFFSET, ROWS_PER_PATTERN, SIGNATURE_OFFSET, SONG_LENGTH_OFFSET, patternSize } from './format';
 
 export const TEST_PERIODS: readonly number[] = [
   508, 453, 428, 381, 339, 320, 285, 254, 226, 214, 190, 170, 160, 143, 127, 113,
@@ -25,7 +25,7 @@ function writeSampleHeader(bytes: Uint8Array): void {
 
 function writePattern(bytes: Uint8Array, p: number): void {
   const base = HEADER_SIZE + p * patternSize(CHANNELS);
-  for (let k = 0; k < 64 / NOTE_EVERY; k++) {
+  for (let k = 0; k < ROWS_PER_PATTERN / NOTE_EVERY; k++) {
     const row = k * NOTE_EVERY;
     const melody = base + row * CHANNELS * 4;
     const period = TEST_PERIODS[(p + k) % TEST_PERIODS.length]!;

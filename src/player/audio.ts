@@ -1,5 +1,6 @@
 // What the player needs of an audio output. The web implementation is in webAudio.ts;
 // tests hand the player a scripted one whose clock they move.
+import type { RenderAnswer, RenderCommand } from './worklet/messages';
 
 /** Anything audio can be connected into. */
 export interface AudioSink {
@@ -35,9 +36,21 @@ export interface StereoBuffer {
   onEnded: (() => void) | null;
 }
 
+/** The renderer on the audio thread, as a node of the output's graph with a port to talk to. */
+export interface RenderNode {
+  post(command: RenderCommand, transfer?: Transferable[]): void;
+  onAnswer: ((answer: RenderAnswer) => void) | null;
+  connect(to: AudioSink): void;
+}
+
 export interface AudioOutput {
   /** The output's clock, in seconds. */
   readonly currentTime: number;
+  /**
+   * The time on that clock of the sound leaving the speakers now: behind `currentTime` by the
+   * output's latency. Absent where the output cannot tell; `currentTime` stands in for it.
+   */
+  readonly heardTime?: number;
   readonly sampleRate: number;
   /**
    * How far ahead of `currentTime` a buffer must start not to begin late: the clock as read
@@ -50,4 +63,6 @@ export interface AudioOutput {
   createGain(): GainStage;
   createTap(window: number): WaveformTap;
   createStereoBuffer(frames: number): StereoBuffer;
+  /** Starts the audio-thread renderer; absent, or failing, where the output has no worklets. */
+  createRenderNode?(): Promise<RenderNode>;
 }

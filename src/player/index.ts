@@ -9,13 +9,16 @@ export {
   UNREADABLE_MESSAGE,
 } from './modPlayer';
 export { ModPlayerError } from './errors';
+export { listSubsongs, type SubsongInfo } from './subsongs';
+export { SUPPORTED_EXTENSIONS } from './extensions';
+export { sampleNames, instrumentNames } from './moduleTexts';
 export { type PlayerPosition, zeroPosition } from './position';
 export { PlayTimeline, type Stamp } from './timeline';
 export { SOUND_STYLES, type SoundStyle, type SoundStyleId } from './styles';
-export type { AudioOutput, AudioSink, GainStage, StereoBuffer, WaveformTap } from './audio';
+export type { AudioOutput, AudioSink, GainStage, RenderNode, StereoBuffer, WaveformTap } from './audio';
 export { WebAudioOutput } from './webAudio';
 export { realTimers, animationFrames, type Timers, type TimerId, type FrameScheduler } from './timers';
-export { formatClock, playFraction, PassTracker } from './clock';
+export { formatClock, playFraction } from './clock';
 export {
   ScopeView,
   type ScopeSurface,
@@ -25,12 +28,15 @@ export {
   FALLBACK_ACCENT,
   SILENCE_PEAK,
 } from './scope';
+export { loadLibOpenMpt, createLibraryLoader, LIBOPENMPT_PATH } from './libraryLoader';
+export { RenderCore, timeInPass } from './renderCore';
+export { RenderProcessor, REPORT_FRAMES, type AnswerPort } from './worklet/renderProcessor';
+export type { RenderCommand, RenderCommandBody, RenderAnswer, RenderReport } from './worklet/messages';
 export {
   LibOpenMpt,
-  loadLibOpenMpt,
-  createLibraryLoader,
+  makeLibrary,
+  utf8Bytes,
   OutOfMemoryError,
-  LIBOPENMPT_PATH,
   RENDER_INTERPOLATIONFILTER_LENGTH,
   RENDER_STEREOSEPARATION_PERCENT,
   type ModuleHandle,

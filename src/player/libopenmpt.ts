@@ -1,7 +1,6 @@
 // Typed access to libopenmpt's C interface, as compiled to WebAssembly by chiptune3.
 // Every pointer is an offset into the library's heap; the heap views are read
 // afresh after each call because memory growth replaces them.
-import { ModPlayerError } from './errors';
 
 /** A module handle as the library gives it: never 0 for a live module. */
 export type ModuleHandle = number;
@@ -14,7 +13,7 @@ export const RENDER_INTERPOLATIONFILTER_LENGTH = 3;
 type PatternCellCall = (mod: number, pattern: number, row: number, channel: number, width: number, pad: number) => number;
 
 /** The Emscripten exports the binding uses. */
-interface RawLibOpenMpt {
+export interface RawLibOpenMpt {
   readonly HEAPU8: Uint8Array;
   readonly HEAPF32: Float32Array;
   readonly HEAP32: Int32Array;
@@ -47,7 +46,6 @@ interface RawLibOpenMpt {
   _openmpt_module_get_pattern_num_rows(mod: number, pattern: number): number;
   _openmpt_module_format_pattern_row_channel: PatternCellCall;
   _openmpt_module_highlight_pattern_row_channel: PatternCellCall;
-  _openmpt_module_get_current_channel_vu_mono(mod: number, channel: number): number;
   _openmpt_module_set_repeat_count(mod: number, count: number): number;
   _openmpt_module_get_repeat_count(mod: number): number;
   _openmpt_module_set_render_param(mod: number, param: number, value: number): number;
@@ -57,6 +55,15 @@ interface RawLibOpenMpt {
   _openmpt_module_ctl_set_text(mod: number, ctl: number, value: number): number;
   _openmpt_module_ctl_get_text(mod: number, ctl: number): number;
   _openmpt_module_get_selected_subsong(mod: number): number;
+  _openmpt_module_select_subsong(mod: number, subsong: number): number;
+  _openmpt_module_get_num_subsongs(mod: number): number;
+  _openmpt_module_get_subsong_name(mod: number, index: number): number;
+  _openmpt_module_get_num_samples(mod: number): number;
+  _openmpt_module_get_sample_name(mod: number, index: number): number;
+  _openmpt_module_get_num_instruments(mod: number): number;
+  _openmpt_module_get_instrument_name(mod: number, index: number): number;
+  _openmpt_module_get_metadata_keys(mod: number): number;
+  _openmpt_get_supported_extensions(): number;
   _openmpt_module_get_restart_order(mod: number, subsong: number): number;
   _openmpt_module_get_restart_row(mod: number, subsong: number): number;
   _openmpt_module_get_current_order(mod: number): number;
@@ -64,6 +71,7 @@ interface RawLibOpenMpt {
   _openmpt_module_get_current_row(mod: number): number;
   _openmpt_module_get_current_speed(mod: number): number;
   _openmpt_module_get_current_tempo(mod: number): number;
+  _openmpt_module_get_current_channel_vu_mono(mod: number, channel: number): number;
   _openmpt_module_read_interleaved_float_stereo(
     mod: number,
     sampleRate: number,
@@ -80,7 +88,19 @@ export class OutOfMemoryError extends Error {
   }
 }
 
-const utf8 = new TextEncoder();
+/** UTF-8 bytes of a text. The audio thread's scope has no TextEncoder, so it is done by hand there. */
+export function utf8Bytes(text: string): Uint8Array {
+  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
+  const bytes: number[] = [];
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
+    else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+    else bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 63), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+  }
+  return Uint8Array.from(bytes);
+}
 
 /** Largest single allocation asked of the library (its heap cannot exceed 2 GiB). */
 const MAX_ALLOCATION = 0x7fffffff;
@@ -164,11 +184,6 @@ export class LibOpenMpt {
     return this.cellString('_openmpt_module_highlight_pattern_row_channel', mod, pattern, row, channel, width, pad);
   }
 
-  /** The level of one channel where the renderer stands, 0..1 (it may go a little above 1). */
-  channelVuMono(mod: ModuleHandle, channel: number): number {
-    return this.raw._openmpt_module_get_current_channel_vu_mono(mod, channel);
-  }
-
   setRepeatCount(mod: ModuleHandle, count: number): boolean {
     return this.raw._openmpt_module_set_repeat_count(mod, count) !== 0;
   }
@@ -222,8 +237,47 @@ export class LibOpenMpt {
   }
 
   /** The selected subsong; -1 (all of them in sequence) counts as the first. */
-  private subsong(mod: ModuleHandle): number {
+  subsong(mod: ModuleHandle): number {
     return Math.max(0, this.raw._openmpt_module_get_selected_subsong(mod));
+  }
+
+  /** Selects a subsong and moves to its start; false when the library refuses the index. */
+  selectSubsong(mod: ModuleHandle, subsong: number): boolean {
+    return this.raw._openmpt_module_select_subsong(mod, subsong) !== 0;
+  }
+
+  numSubsongs(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_num_subsongs(mod);
+  }
+
+  subsongName(mod: ModuleHandle, index: number): string {
+    return this.takeString(this.raw._openmpt_module_get_subsong_name(mod, index));
+  }
+
+  numSamples(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_num_samples(mod);
+  }
+
+  sampleName(mod: ModuleHandle, index: number): string {
+    return this.takeString(this.raw._openmpt_module_get_sample_name(mod, index));
+  }
+
+  numInstruments(mod: ModuleHandle): number {
+    return this.raw._openmpt_module_get_num_instruments(mod);
+  }
+
+  instrumentName(mod: ModuleHandle, index: number): string {
+    return this.takeString(this.raw._openmpt_module_get_instrument_name(mod, index));
+  }
+
+  /** The metadata keys this module has, in the library's order. */
+  metadataKeys(mod: ModuleHandle): string[] {
+    return splitList(this.takeString(this.raw._openmpt_module_get_metadata_keys(mod)));
+  }
+
+  /** Every file extension the library reads, lower case, without the dot. */
+  supportedExtensions(): string[] {
+    return splitList(this.takeString(this.raw._openmpt_get_supported_extensions()));
   }
 
   currentOrder(mod: ModuleHandle): number {
@@ -244,6 +298,11 @@ export class LibOpenMpt {
 
   currentTempo(mod: ModuleHandle): number {
     return this.raw._openmpt_module_get_current_tempo(mod);
+  }
+
+  /** A channel's level as the last rendered frames left it, about 0..1. */
+  channelLevel(mod: ModuleHandle, channel: number): number {
+    return this.raw._openmpt_module_get_current_channel_vu_mono(mod, channel);
   }
 
   /** Renders up to `frames` stereo frames into the float buffer at `buffer`; 0 means the song has ended. */
@@ -273,7 +332,7 @@ export class LibOpenMpt {
 
   /** Runs fn with a zero-terminated UTF-8 copy of the text; null when it cannot be allocated. */
   private withText<T>(text: string, fn: (ptr: number) => T): T | null {
-    const encoded = utf8.encode(text);
+    const encoded = utf8Bytes(text);
     const ptr = this.alloc(encoded.length + 1);
     if (ptr === 0) return null;
     try {
@@ -305,34 +364,16 @@ export class LibOpenMpt {
   }
 }
 
-/** Where the library is looked for, as named in the failure message. */
-export const LIBOPENMPT_PATH = 'chiptune3/libopenmpt.worklet.js';
-
-type LibraryImport = () => Promise<{ default: (moduleArg?: Record<string, unknown>) => Promise<unknown> }>;
-
-export function libraryLoadMessage(path: string): string {
-  return `Could not load ${path}. Is the vendor folder in place?`;
+/** The library's lists come as one text joined with semicolons. */
+function splitList(text: string): string[] {
+  return text.split(';').filter((item) => item !== '');
 }
 
-/**
- * A loader that makes the library ready on its first call and answers every
- * later call with the same outcome: once failed, it never retries.
- */
-export function createLibraryLoader(importLibrary: LibraryImport, path: string): () => Promise<LibOpenMpt> {
-  let ready: Promise<LibOpenMpt> | null = null;
-  return () => {
-    ready ??= (async () => {
-      try {
-        const raw = (await (await importLibrary()).default()) as Partial<RawLibOpenMpt>;
-        if (typeof raw?._openmpt_module_create_from_memory2 !== 'function') throw new Error('not libopenmpt');
-        return new LibOpenMpt(raw as RawLibOpenMpt);
-      } catch (cause) {
-        throw new ModPlayerError(libraryLoadMessage(path), { cause });
-      }
-    })();
-    return ready;
-  };
-}
+export type LibraryFactory = (moduleArg?: Record<string, unknown>) => Promise<unknown>;
 
-// A dynamic import, so that a bundle fetches the library's code only when first asked.
-export const loadLibOpenMpt = createLibraryLoader(() => import('chiptune3/libopenmpt.worklet.js'), LIBOPENMPT_PATH);
+/** Runs the library's factory and checks that what it made is libopenmpt. */
+export async function makeLibrary(factory: LibraryFactory): Promise<LibOpenMpt> {
+  const raw = (await factory()) as Partial<RawLibOpenMpt>;
+  if (typeof raw?._openmpt_module_create_from_memory2 !== 'function') throw new Error('not libopenmpt');
+  return new LibOpenMpt(raw as RawLibOpenMpt);
+}

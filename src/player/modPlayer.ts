@@ -1,29 +1,24 @@
-// The app's one playback engine: renders a module with libopenmpt in short chunks,
-// keeps half a second of them scheduled on the audio output, and reports the
-// position of the chunk being heard rather than the one being rendered.
-import type { AudioOutput, GainStage, StereoBuffer, WaveformTap } from './audio';
-import { ModPlayerError } from './errors';
-import {
-  loadLibOpenMpt,
-  OutOfMemoryError,
-  RENDER_INTERPOLATIONFILTER_LENGTH,
-  RENDER_STEREOSEPARATION_PERCENT,
-  type LibOpenMpt,
-  type ModuleHandle,
-} from './libopenmpt';
+// The app's one playback engine. The sound is made on the audio thread where the output has
+// worklets, else in chunks scheduled from the page; either way the position reported is that
+// of the sound being heard. The module's texts and counts are answered on the page from a copy
+// of its own, so that no question waits for the audio thread.
+import type { AudioOutput, GainStage, WaveformTap } from './audio';
+import { ChunkEngine } from './chunkEngine';
+import type { PlaybackEngine } from './engine';
+import { loadLibOpenMpt } from './libraryLoader';
+import type { LibOpenMpt, ModuleHandle } from './libopenmpt';
+import { instrumentNames, sampleNames } from './moduleTexts';
 import { zeroPosition, type PlayerPosition } from './position';
-import { SOUND_STYLES, type SoundStyleId } from './styles';
+import { createModuleOrThrow, timeInPass } from './renderCore';
+import { listSubsongs, type SubsongInfo } from './subsongs';
+import type { SoundStyleId } from './styles';
 import { PlayTimeline } from './timeline';
-import { realTimers, type TimerId, type Timers } from './timers';
+import { realTimers, type Timers } from './timers';
+import { rendererReady, WorkletEngine, type Foresee } from './workletEngine';
 
-export const LOOKAHEAD_SECONDS = 0.5;
-export const CHUNK_SECONDS = 0.05;
-export const TOP_UP_MS = 60;
-export const END_GRACE_MS = 40;
+export { LOOKAHEAD_SECONDS, CHUNK_SECONDS, TOP_UP_MS, END_GRACE_MS } from './chunkEngine';
+export { OUT_OF_MEMORY_MESSAGE, UNREADABLE_MESSAGE } from './renderCore';
 export const TAP_WINDOW = 2048;
-
-export const OUT_OF_MEMORY_MESSAGE = 'Out of memory while handing the module over.';
-export const UNREADABLE_MESSAGE = 'libopenmpt could not read this module.';
 
 export interface ModPlayerOptions {
   timers?: Timers;
@@ -32,7 +27,6 @@ export interface ModPlayerOptions {
 }
 
 export class ModPlayer {
-  readonly timeline = new PlayTimeline();
   /** Runs once when a song that does not loop has been heard to its end. */
   ended: (() => void) | null = null;
 
@@ -40,16 +34,16 @@ export class ModPlayer {
   private readonly tap: WaveformTap;
   private readonly timers: Timers;
   private readonly loadLibrary: () => Promise<LibOpenMpt>;
+  private readonly noTimeline = new PlayTimeline();
   private lib: LibOpenMpt | null = null;
+  private engine: PlaybackEngine | null = null;
+  private making: Promise<PlaybackEngine> | null = null;
+  /** The page's copy of the module, for every question about it. */
   private mod: ModuleHandle = 0;
-  private renderBuffer = 0;
-  private renderFrames = 0;
-  private nextStart = 0;
-  private topUp: TimerId | null = null;
-  private endWait: TimerId | null = null;
-  private playing = false;
-  private readonly scheduled = new Set<StereoBuffer>();
+  private songLength = 0;
+  private songs: SubsongInfo[] = [];
   private styleId: SoundStyleId = 'protracker';
+  private repeat = 0;
 
   constructor(
     private readonly output: AudioOutput,
@@ -69,8 +63,18 @@ export class ModPlayer {
     return this.tap;
   }
 
+  /** The stamps of what is scheduled or reported, by time on the output's clock. */
+  get timeline(): PlayTimeline {
+    return this.engine?.timeline ?? this.noTimeline;
+  }
+
+  /** Whether the sound is made on the audio thread; false until the first load has chosen. */
+  get rendersOffThread(): boolean {
+    return this.engine instanceof WorkletEngine;
+  }
+
   get isPlaying(): boolean {
-    return this.playing;
+    return this.engine?.isPlaying ?? false;
   }
 
   get isLoaded(): boolean {
@@ -81,67 +85,96 @@ export class ModPlayer {
     return this.styleId;
   }
 
-  /** Loads module bytes, replacing the module held; keepPlace carries the song time over. */
+  /**
+   * Loads module bytes, replacing the module held; keepPlace carries the place heard (and the
+   * playing) over. Bytes that cannot be read raise ModPlayerError and leave the module held
+   * as it was, still playing if it played.
+   */
   async load(bytes: Uint8Array, keepPlace = false): Promise<void> {
     const copy = bytes.slice();
-    const lib = (this.lib ??= await this.loadLibrary());
-    const resume = keepPlace && this.playing;
-    const place = keepPlace && this.isLoaded ? this.position().seconds : 0;
-    this.stop();
-    this.releaseModule();
-    let mod: ModuleHandle;
+    // The page's library and the audio thread's renderer download side by side.
+    const [lib, engine] = await Promise.all([this.library(), this.engineOn()]);
+    const mod = createModuleOrThrow(lib, copy);
+    const keep = keepPlace && this.isLoaded;
+    // Rewritten bytes keep the subsong playing; another module starts at its first.
+    const song = keep ? this.subsong() : 0;
     try {
-      mod = lib.createModule(copy);
+      await engine.load(copy, keep);
     } catch (error) {
-      if (error instanceof OutOfMemoryError) throw new ModPlayerError(OUT_OF_MEMORY_MESSAGE, { cause: error });
+      lib.destroyModule(mod);
       throw error;
     }
-    if (mod === 0) throw new ModPlayerError(UNREADABLE_MESSAGE);
+    if (this.mod !== 0) lib.destroyModule(this.mod);
     this.mod = mod;
-    this.applyStyle();
-    if (place > 0) lib.setPositionSeconds(mod, place);
-    if (resume) this.play();
+    this.songs = listSubsongs(lib, mod);
+    if (song > 0) lib.selectSubsong(mod, song);
+    this.songLength = lib.durationSeconds(mod);
   }
 
+  /** Plays from the place heard; after the end of a song that does not loop, from its start. */
   play(): void {
-    if (!this.isLoaded || this.playing) return;
-    this.output.resume();
-    this.playing = true;
-    this.flush();
-    this.nextStart = this.output.currentTime;
-    this.startTopUp();
-    this.fill();
+    if (this.isLoaded) this.engine?.play();
   }
 
-  /** Cuts what is scheduled at once; the renderer stays where it stands. */
+  /** Stops the sound where it is heard; Play goes on from exactly there. */
   pause(): void {
-    if (!this.playing) return;
-    this.playing = false;
-    this.stopTopUp();
-    // A pending end of song belongs to the playback being paused; a later play must not inherit it.
-    this.cancelEndWait();
-    this.flush();
+    this.engine?.pause();
   }
 
   stop(): void {
     this.pause();
-    if (this.lib && this.isLoaded) this.lib.setPositionSeconds(this.mod, 0);
+    if (this.isLoaded) this.engine?.seek(0);
   }
 
   setPosition(order: number, row = 0): void {
-    this.moveTo((lib, mod) => lib.setPositionOrderRow(mod, order, row));
+    if (this.isLoaded) this.engine?.setPosition(order, row);
   }
 
   seek(seconds: number): void {
-    this.moveTo((lib, mod) => lib.setPositionSeconds(mod, seconds));
+    if (this.isLoaded) this.engine?.seek(seconds);
   }
 
+  /** The songs the module holds; one for most modules, none while nothing is loaded. */
+  subsongs(): SubsongInfo[] {
+    return this.songs.map((song) => ({ ...song }));
+  }
+
+  /** The subsong playing (or to be played), from 0. */
+  subsong(): number {
+    return this.query((lib, mod) => lib.subsong(mod), 0);
+  }
+
+  /** Plays on from the start of a subsong; the duration, restart and Stop then belong to it. */
+  selectSubsong(index: number): void {
+    if (!this.isLoaded || !Number.isInteger(index) || index < 0 || index >= this.songs.length) return;
+    this.lib!.selectSubsong(this.mod, index);
+    this.songLength = this.lib!.durationSeconds(this.mod);
+    this.engine?.selectSubsong(index);
+  }
+
+  /** The length of the subsong selected. */
   duration(): number {
-    return this.query((lib, mod) => lib.durationSeconds(mod), 0);
+    return this.isLoaded ? this.songLength : 0;
   }
 
   metadata(key: string): string {
     return this.query((lib, mod) => lib.metadata(mod, key), '');
+  }
+
+  /**
+   * The song message as the file has it, "" when it has none: the library's "message" would
+   * stand in the sample or instrument names for a missing one, which are listed apart.
+   */
+  message(): string {
+    return this.metadata('message_raw');
+  }
+
+  sampleNames(): string[] {
+    return this.query(sampleNames, []);
+  }
+
+  instrumentNames(): string[] {
+    return this.query(instrumentNames, []);
   }
 
   channels(): number {
@@ -173,182 +206,100 @@ export class ModPlayer {
     return this.query((lib, mod) => lib.highlightPatternRowChannel(mod, pattern, row, channel, width, true), '');
   }
 
-  /** Each channel's level, 0..1; empty while no module is held. */
-  channelLevels(): ArrayLike<number> {
-    return this.query((lib, mod) => {
-      const levels = new Float32Array(lib.numChannels(mod));
-      for (let c = 0; c < levels.length; c++) levels[c] = Math.min(1, lib.channelVuMono(mod, c));
-      return levels;
-    }, new Float32Array(0));
-  }
-
   /** -1 loops for ever, 0 plays once through. */
   setRepeat(count: number): void {
-    this.query((lib, mod) => lib.setRepeatCount(mod, count), false);
+    if (!this.isLoaded) return;
+    this.repeat = count;
+    this.engine?.setRepeat(count);
   }
 
   setStyle(id: SoundStyleId): void {
     this.styleId = id;
-    this.applyStyle();
+    this.engine?.setStyle(id);
   }
 
-  /** What is heard now: the stamp of the chunk playing, else where the renderer stands. */
+  /** What is heard now; while paused, where the sound stopped. Seconds count within the pass. */
   position(): PlayerPosition {
-    if (!this.isLoaded) return zeroPosition();
-    const heard = this.timeline.lookup(this.output.currentTime);
-    return heard ? { ...heard } : this.rendered();
+    return this.isLoaded && this.engine ? this.engine.heard() : zeroPosition();
   }
 
   /** Where the renderer stands. */
   rendered(): PlayerPosition {
-    const lib = this.lib;
-    const mod = this.mod;
-    if (!lib || mod === 0) return zeroPosition();
-    return {
-      seconds: lib.positionSeconds(mod),
-      order: lib.currentOrder(mod),
-      pattern: lib.currentPattern(mod),
-      row: lib.currentRow(mod),
-      speed: lib.currentSpeed(mod),
-      tempo: lib.currentTempo(mod),
-    };
+    return this.isLoaded && this.engine ? this.engine.rendered() : zeroPosition();
   }
 
-  /** Stops playback and frees the module and the render buffer. */
+  /** Each channel's level in what is heard, 0..1; empty while nothing sounds. */
+  channelLevels(): ArrayLike<number> {
+    return this.isLoaded && this.engine ? this.engine.levels() : [];
+  }
+
+  /** Stops playback and frees the module. */
   release(): void {
-    this.stop();
-    this.releaseModule();
+    this.engine?.release();
+    if (this.lib && this.mod !== 0) this.lib.destroyModule(this.mod);
+    this.mod = 0;
+    this.songLength = 0;
+    this.songs = [];
   }
 
   private query<T>(ask: (lib: LibOpenMpt, mod: ModuleHandle) => T, none: T): T {
     return this.lib && this.mod !== 0 ? ask(this.lib, this.mod) : none;
   }
 
-  private moveTo(move: (lib: LibOpenMpt, mod: ModuleHandle) => void): void {
-    const lib = this.lib;
-    if (!lib || !this.isLoaded) return;
-    this.flush();
-    move(lib, this.mod);
-    this.nextStart = this.output.currentTime;
-    if (!this.playing) return;
-    // A move while the end of the song drains plays on from the new place.
-    if (this.endWait !== null) {
-      this.cancelEndWait();
-      this.startTopUp();
-    }
-    this.fill();
+  private async library(): Promise<LibOpenMpt> {
+    return (this.lib ??= await this.loadLibrary());
   }
 
-  private applyStyle(): void {
-    const lib = this.lib;
-    const style = SOUND_STYLES[this.styleId];
-    if (!lib || !this.isLoaded || !style) return;
-    lib.setRenderParam(this.mod, RENDER_INTERPOLATIONFILTER_LENGTH, style.interpolation);
-    lib.setRenderParam(this.mod, RENDER_STEREOSEPARATION_PERCENT, style.stereoSeparation);
-    lib.ctlSetBoolean(this.mod, 'render.resampler.emulate_amiga', style.emulateAmiga);
-    lib.ctlSetText(this.mod, 'render.resampler.emulate_amiga_type', style.amigaType);
+  /** The engine, chosen once: the audio thread's where the output can start it. */
+  private engineOn(): Promise<PlaybackEngine> {
+    if (this.engine) return Promise.resolve(this.engine);
+    this.making ??= this.makeEngine().then(
+      (engine) => {
+        engine.ended = () => this.ended?.();
+        engine.setStyle(this.styleId);
+        engine.setRepeat(this.repeat);
+        this.engine = engine;
+        return engine;
+      },
+      (error: unknown) => {
+        // The library could not be had: a later load tries again.
+        this.making = null;
+        throw error;
+      },
+    );
+    return this.making;
   }
 
-  /** The top-up: renders chunks until the lookahead is scheduled. */
-  private fill(): void {
-    const lib = this.lib;
-    if (!lib || !this.playing || !this.isLoaded) return;
-    const rate = this.output.sampleRate;
-    const chunkFrames = Math.floor(CHUNK_SECONDS * rate);
-    if (!this.ensureRenderBuffer(lib, chunkFrames)) return;
-    const now = this.output.currentTime;
-    // Time missed while the loop was held up is not made up.
-    if (this.nextStart < now) this.nextStart = now;
-    while (this.nextStart < now + LOOKAHEAD_SECONDS) {
-      const value = this.rendered();
-      const frames = lib.readInterleavedFloatStereo(this.mod, rate, chunkFrames, this.renderBuffer);
-      if (frames === 0) {
-        this.beginEnd();
-        return;
-      }
-      const buffer = this.output.createStereoBuffer(frames);
-      splitStereo(lib.floats(this.renderBuffer, frames * 2), buffer.channel(0), buffer.channel(1));
-      // The output's clock runs on while the chunks are rendered: a start already past would
-      // sound late and overlap the next chunk, so it starts as soon as it can instead.
-      const start = Math.max(this.nextStart, this.output.currentTime + (this.output.schedulingLead ?? 0));
-      const end = start + frames / rate;
-      buffer.connect(this.gainStage);
-      buffer.onEnded = () => this.scheduled.delete(buffer);
-      buffer.start(start);
-      this.timeline.append({ start, end, value });
-      this.scheduled.add(buffer);
-      this.nextStart = end;
-    }
-  }
-
-  private ensureRenderBuffer(lib: LibOpenMpt, frames: number): boolean {
-    if (this.renderFrames === frames && this.renderBuffer !== 0) return true;
-    this.freeRenderBuffer();
-    this.renderBuffer = lib.allocFloats(frames * 2);
-    this.renderFrames = this.renderBuffer === 0 ? 0 : frames;
-    return this.renderBuffer !== 0;
-  }
-
-  private beginEnd(): void {
-    this.stopTopUp();
-    const remaining = Math.max(0, this.nextStart - this.output.currentTime);
-    this.endWait = this.timers.setTimeout(() => {
-      this.endWait = null;
-      if (!this.playing) return;
-      this.playing = false;
-      this.scheduled.clear();
-      this.timeline.clear();
-      this.ended?.();
-    }, remaining * 1000 + END_GRACE_MS);
-  }
-
-  /** Cuts and forgets every scheduled buffer and stamp; the next start time is the caller's. */
-  private flush(): void {
-    for (const buffer of this.scheduled) {
+  private async makeEngine(): Promise<PlaybackEngine> {
+    if (this.output.createRenderNode) {
       try {
-        buffer.stop();
+        const node = await this.output.createRenderNode();
+        const ready = rendererReady(node);
+        node.connect(this.gainStage);
+        await ready;
+        return new WorkletEngine(node, this.output, this.timers, this.foresee);
       } catch {
-        // already ended, or not begun: nothing to cut
+        // No audio thread to be had here: the page renders instead.
       }
-      buffer.detach();
     }
-    this.scheduled.clear();
-    this.timeline.clear();
+    return new ChunkEngine(await this.library(), this.output, this.gainStage, this.timers);
   }
 
-  private startTopUp(): void {
-    this.stopTopUp();
-    this.topUp = this.timers.setInterval(() => this.fill(), TOP_UP_MS);
-  }
-
-  private stopTopUp(): void {
-    if (this.topUp === null) return;
-    this.timers.clearInterval(this.topUp);
-    this.topUp = null;
-  }
-
-  private cancelEndWait(): void {
-    if (this.endWait === null) return;
-    this.timers.clearTimeout(this.endWait);
-    this.endWait = null;
-  }
-
-  private releaseModule(): void {
-    if (this.lib && this.mod !== 0) this.lib.destroyModule(this.mod);
-    this.mod = 0;
-    this.freeRenderBuffer();
-  }
-
-  private freeRenderBuffer(): void {
-    if (this.lib && this.renderBuffer !== 0) this.lib.free(this.renderBuffer);
-    this.renderBuffer = 0;
-    this.renderFrames = 0;
-  }
-}
-
-function splitStereo(interleaved: Float32Array, left: Float32Array, right: Float32Array): void {
-  for (let i = 0, j = 0; i < left.length; i++, j += 2) {
-    left[i] = interleaved[j];
-    right[i] = interleaved[j + 1];
-  }
+  /** Where a move will land, asked of the page's copy while the renderer has not yet told. */
+  private readonly foresee: Foresee = (move) => {
+    const lib = this.lib;
+    const mod = this.mod;
+    if (!lib || mod === 0) return zeroPosition();
+    // The page's copy has selected the subsong already: it stands at its start.
+    if ('seconds' in move) lib.setPositionSeconds(mod, move.seconds);
+    else if ('order' in move) lib.setPositionOrderRow(mod, move.order, move.row);
+    return {
+      seconds: timeInPass(lib.positionSeconds(mod), this.songLength, 0),
+      order: lib.currentOrder(mod),
+      pattern: lib.currentPattern(mod),
+      row: lib.currentRow(mod),
+      speed: lib.currentSpeed(mod),
+      tempo: lib.currentTempo(mod),
+    };
+  };
 }

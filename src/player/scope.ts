@@ -67,6 +67,8 @@ export class ScopeView {
   private readonly frames: FrameScheduler;
   private readonly pixelRatio: () => number;
   private readonly accent: () => string;
+  /** The surface's size and colour, read when drawing starts or is asked for, never per frame. */
+  private measured: { width: number; height: number; scale: number; colour: string } | null = null;
 
   constructor(
     readonly canvas: ScopeSurface,
@@ -87,6 +89,7 @@ export class ScopeView {
   /** Animates, one drawing per displayed frame; with reduced motion, draws once. */
   start(): void {
     if (this.frame !== null) return;
+    this.measure();
     this.draw();
     if (this.reducedMotion) return;
     const tick = (): void => {
@@ -101,21 +104,34 @@ export class ScopeView {
       this.frames.cancel(this.frame);
       this.frame = null;
     }
+    this.measure();
     this.draw();
   }
 
+  /** Draws once, measuring the surface afresh (after a resize or a change of theme). */
   redraw(): void {
+    this.measure();
     this.draw();
+  }
+
+  /** Reads the box and the theme's colour: a layout read, so never on an animation frame. */
+  private measure(): void {
+    const ratio = this.pixelRatio();
+    const scale = Math.min(MAX_PIXEL_SCALE, Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
+    const box = this.canvas.getBoundingClientRect();
+    this.measured = {
+      width: Math.max(1, Math.floor(box.width * scale)),
+      height: Math.max(1, Math.floor(box.height * scale)),
+      scale,
+      colour: this.accent() || FALLBACK_ACCENT,
+    };
   }
 
   private draw(): void {
     const ctx = this.canvas.getContext('2d');
     if (!ctx) return;
-    const ratio = this.pixelRatio();
-    const scale = Math.min(MAX_PIXEL_SCALE, Number.isFinite(ratio) && ratio > 0 ? ratio : 1);
-    const box = this.canvas.getBoundingClientRect();
-    const width = Math.max(1, Math.floor(box.width * scale));
-    const height = Math.max(1, Math.floor(box.height * scale));
+    if (!this.measured) this.measure();
+    const { width, height, scale, colour } = this.measured!;
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
       this.canvas.height = height;
@@ -128,7 +144,7 @@ export class ScopeView {
     const silent = peak < SILENCE_PEAK;
 
     ctx.clearRect(0, 0, width, height);
-    ctx.strokeStyle = this.accent() || FALLBACK_ACCENT;
+    ctx.strokeStyle = colour;
     ctx.lineWidth = Math.max(1.5, 1.25 * scale);
     ctx.lineJoin = 'round';
     ctx.globalAlpha = silent ? SILENT_OPACITY : TRACE_OPACITY;

@@ -1,6 +1,8 @@
 // The audio output on the Web Audio API: one AudioBufferSourceNode per chunk,
 // a GainNode, and an AnalyserNode as the waveform tap.
-import type { AudioOutput, AudioSink, GainStage, StereoBuffer, WaveformTap } from './audio';
+import type { AudioOutput, AudioSink, GainStage, RenderNode, StereoBuffer, WaveformTap } from './audio';
+import { RENDER_PROCESSOR, type RenderAnswer, type RenderCommand } from './worklet/messages';
+import processorUrl from './worklet/processor.ts?worker&url';
 
 class WebSink implements AudioSink {
   readonly isAudioSink = true;
@@ -89,6 +91,23 @@ class WebStereoBuffer implements StereoBuffer {
   }
 }
 
+class WebRenderNode extends WebSink implements RenderNode {
+  onAnswer: ((answer: RenderAnswer) => void) | null = null;
+
+  constructor(private readonly worklet: AudioWorkletNode) {
+    super(worklet);
+    worklet.port.onmessage = (event: MessageEvent<RenderAnswer>) => this.onAnswer?.(event.data);
+  }
+
+  post(command: RenderCommand, transfer: Transferable[] = []): void {
+    this.worklet.port.postMessage(command, transfer);
+  }
+
+  connect(to: AudioSink): void {
+    this.worklet.connect(nodeOf(to));
+  }
+}
+
 export class WebAudioOutput implements AudioOutput {
   readonly speakers: AudioSink;
 
@@ -103,6 +122,18 @@ export class WebAudioOutput implements AudioOutput {
 
   get currentTime(): number {
     return this.context.currentTime;
+  }
+
+  get heardTime(): number {
+    const context = this.context;
+    const now = context.currentTime;
+    const stamp = typeof context.getOutputTimestamp === 'function' ? context.getOutputTimestamp() : null;
+    if (stamp && stamp.contextTime !== undefined && stamp.performanceTime && stamp.performanceTime > 0) {
+      // The stamp is of the frame at the speakers a moment ago; the clock has run on since.
+      const since = Math.max(0, performance.now() - stamp.performanceTime) / 1000;
+      return Math.min(now, stamp.contextTime + since);
+    }
+    return Math.max(0, now - (context.outputLatency || context.baseLatency || 0));
   }
 
   get sampleRate(): number {
@@ -125,5 +156,14 @@ export class WebAudioOutput implements AudioOutput {
 
   createStereoBuffer(frames: number): StereoBuffer {
     return new WebStereoBuffer(this.context, this.context.createBuffer(2, frames, this.context.sampleRate));
+  }
+
+  async createRenderNode(): Promise<RenderNode> {
+    const context = this.context;
+    if (!context.audioWorklet || typeof AudioWorkletNode === 'undefined') throw new Error('no AudioWorklet here');
+    await context.audioWorklet.addModule(processorUrl);
+    return new WebRenderNode(
+      new AudioWorkletNode(context, RENDER_PROCESSOR, { numberOfInputs: 0, numberOfOutputs: 1, outputChannelCount: [2] }),
+    );
   }
 }

@@ -1,9 +1,11 @@
 // The update check: one strict, silent look at the version feed per start.
 import { checkDownloadAddress, isAcceptableDownload, plainHttpsUrl } from './urls';
+import { version } from '../../package.json';
 import { checkVersion, isNewerVersion } from './version';
 
 export const FEED_PATH = '/storage/v1/object/public/apps/quillotrope/Quillotrope-version.json';
-export const CURRENT_VERSION = '0.1.5';
+/** The running version: the package's own, the one place it is written (the bundler keeps only this field). */
+export const CURRENT_VERSION: string = version;
 export const DEFAULT_TIMEOUT_MS = 5000;
 export const MAX_RESPONSE_BYTES = 65536;
 export const MAX_RELEASE_NOTES = 20000;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-// Applying the panel's effect: the pause, the commit with its undo, the note or the error, the
+// Applying the panel's effect: the music playing on, the commit with its undo, the note or the error, the
 // position heard rather than the one rendered, and a refusal that still wrote something.
 import { describe, expect, it } from 'vitest';
 import { SETTINGS_KEY, stringsFor, takeSnapshot } from '../../src/app';
@@ -56,7 +56,7 @@ describe('changedSince', () => {
 });
 
 describe('applying the chosen effect', () => {
-  it('pauses, redraws the grid from the changed module, says what it did, and plays on from the same place', async () => {
+  it('plays on through the change from the place heard, redraws the grid from the changed module, and says what it did', async () => {
     const original = buildTestModule();
     const { shell, fx, audio } = await opened(original);
     fx.panel.chooseEffect('swap');
@@ -67,7 +67,7 @@ describe('applying the chosen effect', () => {
     const gridBefore = gridText();
     byId('fx-apply').click();
     await fx.applied;
-    expect(shell.player!.isPlaying).toBe(false);
+    expect(shell.player!.isPlaying).toBe(true);
     expect(noticeText()).toMatch(/^Swap/);
     expect(isError()).toBe(false);
     expect(undoEnabled()).toBe(true);
@@ -75,16 +75,14 @@ describe('applying the chosen effect', () => {
     expect(gridText()).not.toEqual(gridBefore);
     expect(gridText()).toEqual(patternText(shell.currentMod!, shell.currentMod!.patternOrder[0]!));
     await expectSameMusic(original, rebuildMod(shell.currentMod!));
-    // The place kept is the renderer's at the pause: at most the lookahead beyond what was heard.
+    // The place kept is the one heard, within a row.
     const kept = shell.player!.position().seconds;
-    expect(kept).toBeGreaterThanOrEqual(heard.seconds - 1e-6);
-    expect(kept - heard.seconds).toBeLessThanOrEqual(0.6);
-    shell.play();
+    expect(Math.abs(kept - heard.seconds)).toBeLessThan(0.12);
     audio.advance(1);
-    expect(shell.player!.position().seconds).toBeGreaterThan(kept);
+    expect(shell.player!.position().seconds).toBeGreaterThan(kept + 0.9);
   });
 
-  it('shows a refusal as an error, stays paused, and changes neither the module nor Undo', async () => {
+  it('shows a refusal as an error, plays on, and changes neither the module nor Undo', async () => {
     // A break on row 40 is routing that Swap would move.
     const { shell, fx, audio } = await opened(moduleWith((m) => putCell(m.patterns[0]!, 40, 3, 4, cell(0xd, 0))));
     const before = rebuildMod(shell.currentMod!);
@@ -95,7 +93,7 @@ describe('applying the chosen effect', () => {
     await fx.applied;
     expect(noticeText()).toMatch(/^Rows 40 already carry an effect's routing/);
     expect(isError()).toBe(true);
-    expect(shell.player!.isPlaying).toBe(false);
+    expect(shell.player!.isPlaying).toBe(true);
     expect(rebuildMod(shell.currentMod!)).toEqual(before);
     expect(undoEnabled()).toBe(false);
   });

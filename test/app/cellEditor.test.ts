@@ -120,7 +120,7 @@ describe('the cell editor on the screen', () => {
     expect(rowText(12)!.slice(-10)).toBe('E-2 02 FFF');
     await shell.undoChange();
     expect(rowText(12)).toBe(before);
-    expect(noticeText()).toBe('Undone.');
+    expect(noticeText()).toBe('Undone: Edit of pattern 0, row 12, channel 4.');
   });
 
   it('refuses a parameter that is not hexadecimal: the field is invalid and a closing with apply writes nothing', async () => {

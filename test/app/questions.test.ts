@@ -91,11 +91,12 @@ describe('the questions after opening', () => {
 
   const corpses = corpusFiles(/^corpses\.mod$/);
   it.skipIf(corpses.length === 0)(
-    'writes out corpses.mod’s loops and separates its patterns on "now" twice; one Undo brings back the shared patterns',
+    'writes out corpses.mod’s loops and separates its patterns on "now" twice; one Undo brings back the module as read',
     async () => {
       const original = corpses[0]!.bytes;
       const { shell, fx } = startWithFx();
       await shell.openModuleBytes(original, 'corpses.mod');
+      const asRead = rebuildMod(shell.currentMod!);
       await answer(unrollDialog(), 'now', () => fx.questions.settled);
       expect(noticeText()).toBe(
         'Wrote 1 looping position out as plain rows, which took 1 more position. The music is identical.',
@@ -111,10 +112,14 @@ describe('the questions after opening', () => {
       expect(byId('facts').textContent).toContain(`${shell.currentMod!.numPatterns} patterns`);
       await expectSameMusic(original, rebuildMod(shell.currentMod!));
 
+      // Both answers are one step of the history.
       await shell.undoChange();
-      expect(rebuildMod(shell.currentMod!)).toEqual(unrolled);
-      expect(countSharedPositions(shell.currentMod!)).toBe(6);
+      expect(rebuildMod(shell.currentMod!)).toEqual(asRead);
+      expect(noticeText()).toBe('Undone: The changes after opening.');
       expect(byId<HTMLButtonElement>('undo').disabled).toBe(true);
+      await shell.redoChange();
+      expect(countSharedPositions(shell.currentMod!)).toBe(0);
+      expect(rebuildMod(shell.currentMod!)).not.toEqual(unrolled);
     },
     60_000,
   );

@@ -110,7 +110,7 @@ describe('taps on the bare screen', () => {
     <nav id="dock"><span id="dockText">App</span></nav><dialog id="sheet"><p id="sheetText">x</p></dialog>`;
 
   it.each([
-    ['song', true],
+    ['song', false],
     ['scope', true],
     ['channels', true],
     ['meter', true],

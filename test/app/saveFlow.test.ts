@@ -66,19 +66,24 @@ function shellServices(over: Partial<ShellServices> = {}): ShellServices {
 }
 
 describe('pressing save', () => {
-  it('does nothing with nothing loaded, or with a module that only plays', async () => {
+  it('saves nothing with nothing loaded, or with a module that only plays, and says why for the latter', async () => {
     const savePicker = vi.fn(async () => {});
     const { shell, flow, downloads, notices } = startWithSaving({ savePicker });
     byId('save').click();
+    expect(notices).not.toHaveBeenCalled();
     await shell.openModuleBytes(sixChannelMod(), 'six.mod');
     expect(shell.loadedKind).toBe('playback');
-    notices.mockClear();
-    byId('save').click();
-    await flow.settled;
+    for (const language of ['en', 'sv'] as const) {
+      shell.updateSettings({ language });
+      shell.applyLanguage();
+      notices.mockClear();
+      byId('save').click();
+      await flow.settled;
+      expect(notices.mock.calls).toEqual([[stringsFor(language).savePlaybackOnly]]);
+    }
     expect(dialog().open).toBe(false);
     expect(savePicker).not.toHaveBeenCalled();
     expect(downloads).toEqual([]);
-    expect(notices).not.toHaveBeenCalled();
   });
 
   it('opens the sheet with the suggested name, all of it selected, where there is no save picker', async () => {

@@ -91,7 +91,6 @@ describe('opening', () => {
 
   it('opens a file no reader knows: its name, not a module, nothing loaded, controls off', async () => {
     const { shell } = startOnPage();
-    await shell.openModuleBytes(buildTestModule(), 'Test module');
     await shell.openModuleBytes(new TextEncoder().encode('hello, this is not music at all'), 'notes.txt');
     expect(shell.loadedKind).toBe('none');
     expect(shell.currentMod).toBeNull();
@@ -104,6 +103,21 @@ describe('opening', () => {
     expect(byId('demo').hidden).toBe(false);
     expect(noticeText()).toBe('libopenmpt could not read this module.');
     expect(byId('status').classList.contains('error')).toBe(true);
+  });
+
+  it('keeps the module open before when a file no reader knows is opened over it', async () => {
+    const { shell } = startOnPage();
+    await shell.openModuleBytes(buildTestModule(), 'Test module');
+    await shell.choosePattern(2, 7);
+    await shell.openModuleBytes(new TextEncoder().encode('hello, this is not music at all'), 'notes.txt');
+    expect(shell.loadedKind).toBe('editable');
+    expect(shell.openedName).toBe('Test module');
+    expect(shell.player!.isLoaded).toBe(true);
+    expect(shell.player!.orderPattern(2)).toBe(7);
+    expect(byId('song').textContent).toBe('Quillotrope');
+    expect(byId<HTMLButtonElement>('play').disabled).toBe(false);
+    expect(byId<HTMLButtonElement>('undo').disabled).toBe(false);
+    expect(noticeText()).toBe('libopenmpt could not read this module.');
   });
 
   it('runs opens one after another: the last one decides', async () => {
@@ -254,29 +268,43 @@ describe('choosing a pattern for a position, and undo', () => {
     expect(shell.currentMod!.patternOrder[2]).toBe(2);
     expect(shell.player!.orderPattern(2)).toBe(2);
     expect(byId<HTMLButtonElement>('undo').disabled).toBe(true);
-    expect(noticeText()).toBe('Undone.');
+    expect(byId<HTMLButtonElement>('redo').disabled).toBe(false);
+    expect(noticeText()).toBe('Undone: Pattern 7 at position 2.');
+
+    await shell.redoChange();
+    expect(shell.player!.orderPattern(2)).toBe(7);
+    expect(noticeText()).toBe('Redone: Pattern 7 at position 2.');
   });
 
   it('leaves Undo as it was when the position already plays the pattern', async () => {
     const { shell } = await openTestModule();
     await shell.choosePattern(1, 4);
-    const held = shell.undoSnapshot;
+    const held = shell.working!.history.undoList;
     await shell.choosePattern(1, 4);
     expect(noticeText()).toBe('Position 01 already plays pattern 04.');
-    expect(shell.undoSnapshot).toBe(held);
+    expect(shell.working!.history.undoList).toEqual(held);
     await shell.choosePattern(3, 3);
-    expect(shell.undoSnapshot).toBe(held);
+    expect(shell.working!.history.undoList).toEqual(held);
   });
 
-  it('undoes only the second of two changes, then has nothing left to undo', async () => {
+  it('undoes two changes one after the other, redoes them, and a new change drops what could be redone', async () => {
     const { shell } = await openTestModule();
+    const order = () => [...shell.currentMod!.patternOrder.subarray(0, 3)];
     await shell.choosePattern(0, 5);
     await shell.choosePattern(1, 6);
     await shell.undoChange();
-    expect([...shell.currentMod!.patternOrder.subarray(0, 3)]).toEqual([5, 1, 2]);
+    expect(order()).toEqual([5, 1, 2]);
+    await shell.undoChange();
+    expect(order()).toEqual([0, 1, 2]);
     expect(byId<HTMLButtonElement>('undo').disabled).toBe(true);
     await shell.undoChange();
-    expect([...shell.currentMod!.patternOrder.subarray(0, 3)]).toEqual([5, 1, 2]);
+    expect(order()).toEqual([0, 1, 2]);
+    await shell.redoChange();
+    expect(order()).toEqual([5, 1, 2]);
+    await shell.choosePattern(2, 7);
+    expect(byId<HTMLButtonElement>('redo').disabled).toBe(true);
+    await shell.redoChange();
+    expect(order()).toEqual([5, 1, 7]);
   });
 
   it('takes back added patterns, the order table and the song length, at the same song time', async () => {
@@ -290,7 +318,7 @@ describe('choosing a pattern for a position, and undo', () => {
     mod.numPatterns = mod.patterns.length;
     mod.patternOrder[mod.songLength] = mod.patterns.length - 1;
     mod.songLength += 1;
-    await shell.commitChange(player, mod, snapshot);
+    await shell.commitChange(player, mod, snapshot, { kind: 'pattern', position: mod.songLength - 1, pattern: 0 });
     expect(player.orderCount()).toBe(before.orders + 1);
     expect(player.position().seconds).toBeCloseTo(3, 1);
 

@@ -25,6 +25,6 @@ describe('in Swedish', () => {
     const { shell } = await inSwedish();
     shell.openPositionSheet();
     const tile = byId('position-list').querySelector('.tile')!;
-    expect([...tile.children].map((part) => part.textContent)).toEqual(['00', 'mön 00']);
+    expect([...tile.children].slice(0, 2).map((part) => part.textContent)).toEqual(['00', 'mön 00']);
   });
 });

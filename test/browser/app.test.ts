@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestModule, writeFixedText } from '../../src/mod';
 import { corpusDir } from '../helpers/corpus';
 import { PHONE, startHarness, type Harness, type OpenedPage } from './harness';
 
@@ -158,6 +159,15 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     const pausedAt = await text(page, '#elapsed');
     await nextFrames(page);
     expect(await text(page, '#elapsed')).toBe(pausedAt);
+    // Play goes on from the row the pause showed, marked in the grid as in the meter.
+    await page.waitForTimeout(150);
+    const pausedRow = await text(page, '#m-row');
+    expect(await currentRow(page)).toBe(Number(pausedRow));
+    await page.click('#play');
+    await nextFrames(page);
+    expect(Number(await text(page, '#m-row')) - Number(pausedRow)).toBeLessThanOrEqual(1);
+    await page.click('#pause');
+    await waitForNotice(page, 'Paused.');
 
     await page.click('#stop');
     await waitForNotice(page, 'Stopped at the top of position 00. Stop again for the start of the song.');
@@ -174,8 +184,8 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await page.click('#m-order-button');
     const list = page.locator('#position-list');
     await expect.poll(() => list.locator('button').count()).toBe(10);
-    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+pat 00$/);
-    expect(await list.locator('button').nth(5).getAttribute('aria-label')).toBe('Position 5, pattern 5');
+    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+pat 00\s+Position 00, pattern 00$/);
+    expect(await list.locator('button').nth(5).locator('.visually-hidden').textContent()).toBe('Position 05, pattern 05');
     await list.locator('button').nth(3).click();
     await waitForNotice(page, 'Playing from position 03, pattern 03.');
     expect(await page.locator('dialog[open]').count()).toBe(0);
@@ -223,8 +233,8 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await waitForText(page, '#pattern-dialog-title', 'Position 00 plays');
     const list = page.locator('#pattern-list');
     expect(await list.locator('button').count()).toBe(10);
-    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+×1$/);
-    expect(await list.locator('button').nth(7).getAttribute('aria-label')).toBe('Pattern 07, played at one position');
+    expect(await list.locator('[aria-pressed="true"]').innerText()).toMatch(/^00\s+×1\s+Pattern 00/);
+    expect(await list.locator('button').nth(7).locator('.visually-hidden').textContent()).toBe('Pattern 07, played at one position');
     await shot(page, 'pattern-sheet');
     await list.locator('button').nth(7).click();
     await waitForNotice(page, 'Position 00 now plays pattern 07.');
@@ -232,12 +242,12 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     expect(await page.locator('#undo').isEnabled()).toBe(true);
 
     await page.click('#m-pattern-button');
-    expect(await list.locator('button').nth(0).innerText()).toMatch(/^00\s+unused$/);
-    expect(await list.locator('button').nth(7).innerText()).toMatch(/^07\s+×2$/);
+    expect(await list.locator('button').nth(0).innerText()).toMatch(/^00\s+unused\s+Pattern 00/);
+    expect(await list.locator('button').nth(7).innerText()).toMatch(/^07\s+×2\s+Pattern 07/);
     await page.click('#pattern-dialog button[value="cancel"]');
 
     await page.click('#undo');
-    await waitForNotice(page, 'Undone.');
+    await waitForNotice(page, 'Undone: Pattern 7 at position 0.');
     await waitForText(page, '#m-pattern', '00');
     expect(await page.locator('#undo').isDisabled()).toBe(true);
     expect(errors).toEqual([]);
@@ -510,5 +520,113 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await page.click('#settings-button');
     expect(await page.locator('#settings-dialog').evaluate((d) => getComputedStyle(d).animationName)).toBe('none');
     expect(errors).toEqual([]);
+  });
+});
+
+// ---- the songs of a module, its texts, dropped files, Space and the media session ----
+
+async function upload(page: Page, name: string, buffer: Buffer): Promise<void> {
+  await page.setInputFiles('#file', { name, mimeType: 'application/octet-stream', buffer });
+  await page.waitForFunction((n) => document.querySelector('#status .notice-text')?.textContent?.includes(n), name);
+}
+
+/** Answers the questions asked after opening an editable MOD with "later", as many as come. */
+async function answerLater(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    const asked = await page
+      .waitForSelector('#unroll-dialog[open], #separate-dialog[open]', { timeout: 1500 })
+      .catch(() => null);
+    if (!asked) return;
+    await asked.$('button[value="later"]').then((button) => button!.click());
+    await page.waitForFunction((dialog) => !(dialog as HTMLDialogElement).open, asked);
+  }
+}
+
+const seconds = (clock: string): number => {
+  const [m, s] = clock.split(':').map(Number);
+  return m! * 60 + s!;
+};
+
+/** The test module with markup in its title and in a sample name. */
+function markupModule(): Buffer {
+  const bytes = buildTestModule();
+  writeFixedText(bytes, 0, '<i>Slanted</i>', 20);
+  writeFixedText(bytes, 20, '<b onclick=x>bold</b>', 22);
+  return Buffer.from(bytes);
+}
+
+describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
+  it.skipIf(!corpus)('plays song 2 of openmpt-test.mod: the total reads its length and the clock moves', async () => {
+    const { page, errors } = await openApp();
+    await upload(page, 'openmpt-test.mod', Buffer.from(readFileSync(join(corpus!, 'openmpt-test.mod'))));
+    await answerLater(page);
+    expect(await page.locator('#song-choice').innerText()).toBe('song 1 of 2');
+    expect(await page.locator('#total').innerText()).toBe('0:02');
+    await page.click('#song-choice');
+    // The sheet's code loads at this first tap.
+    await page.waitForSelector('#song-dialog[open]');
+    const options = page.locator('#song-list .option');
+    expect(await options.count()).toBe(2);
+    expect(await options.nth(1).innerText()).toMatch(/^02\s+1:58 · from position 02, row 00$/);
+    await options.nth(1).click();
+    await waitForNotice(page, 'Playing song 2 of 2.');
+    expect(await page.locator('#song-choice').innerText()).toBe('song 2 of 2');
+    await page.waitForFunction(() => document.querySelector('#total')?.textContent === '1:58');
+    await page.waitForFunction(() => (document.querySelector('#elapsed')?.textContent ?? '') >= '0:03');
+    expect(seconds(await page.locator('#elapsed').innerText())).toBeGreaterThanOrEqual(3);
+    expect(errors).toEqual([]);
+  });
+
+  it.skipIf(!corpus)('shows the sample names of a MOD in the sheet opened from the title', async () => {
+    const { page } = await openApp();
+    await upload(page, 'corpses.mod', Buffer.from(readFileSync(join(corpus!, 'corpses.mod'))));
+    await answerLater(page);
+    await page.click('#song');
+    await page.waitForSelector('#info-dialog[open]');
+    const info = await page.locator('#info-body').innerText();
+    expect(info).toContain('01 !composed by nutcase!\n02    of quartex/balance');
+    expect(info).toMatch(/^Format\s+ProTracker MOD/);
+    expect(await page.locator('#info-body').evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/JetBrains Mono/);
+    // Tapping the title opens the sheet and does not start playback.
+    expect(await page.locator('#play-label').innerText()).toBe('Play');
+  });
+
+  it('keeps markup in a song title and sample names as text', async () => {
+    const { page, errors } = await openApp();
+    await upload(page, 'markup.mod', markupModule());
+    expect(await page.locator('#song').innerText()).toBe('<i>Slanted</i>');
+    expect(await page.locator('#song i').count()).toBe(0);
+    await page.click('#song');
+    await page.waitForSelector('#info-dialog[open]');
+    expect(await page.locator('#info-body').innerText()).toContain('01 <b onclick=x>bold</b>');
+    expect(await page.locator('#info-body *').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens a file dropped on the page', async () => {
+    const { page } = await openApp();
+    const bytes = [...buildTestModule()];
+    await page.evaluate((data) => {
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([new Uint8Array(data)], 'dropped.mod'));
+      for (const type of ['dragenter', 'dragover', 'drop']) {
+        document.querySelector('#pattern')!.dispatchEvent(new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }));
+      }
+    }, bytes);
+    await waitForNotice(page, 'dropped.mod loaded.');
+    expect(await page.locator('#song').innerText()).toBe('Quillotrope');
+  });
+
+  it('plays and pauses with Space, and names the song in the media session', async () => {
+    const { page } = await openApp();
+    await page.click('#demo');
+    await waitForNotice(page, 'Test module loaded.');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Playing');
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Play');
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Quillotrope');
   });
 });

@@ -119,7 +119,7 @@ async function playOn(page: Page): Promise<void> {
 
 async function undo(page: Page): Promise<void> {
   await page.click('#undo');
-  await noticeOf(page, 'Undone.');
+  await noticeOf(page, /^Undone: /);
 }
 
 describe('pattern effects in chromium', { timeout: 120_000 }, () => {
@@ -240,10 +240,11 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(errors).toEqual([]);
   });
 
-  it.skipIf(!corpus)('opens corpses.mod, answers both questions "now", and undoes once', async () => {
+  it.skipIf(!corpus)('opens corpses.mod, answers both questions "now", and one Undo takes both back', async () => {
     const { page, errors } = await openApp();
     await page.setInputFiles('#file', join(corpus!, 'corpses.mod'));
     await page.locator('#unroll-dialog').waitFor({ state: 'visible' });
+    const read = await page.locator('#facts').innerText();
     expect(await page.locator('#unroll-body p').first().innerText()).toMatch(/^1 of this song's positions use a pattern loop/);
     await shot(page, 'question-unroll');
     await page.click('#unroll-now');
@@ -255,7 +256,7 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     await noticeOf(page, 'Made 6 copies. Every position now has a pattern of its own, and the song sounds exactly as it did.');
     expect(await page.locator('#facts').innerText()).not.toBe(unrolled);
     await undo(page);
-    expect(await page.locator('#facts').innerText()).toBe(unrolled);
+    expect(await page.locator('#facts').innerText()).toBe(read);
     expect(await page.locator('#undo').isDisabled()).toBe(true);
 
     // Opened again, both questions dismissed with Escape: the last answers, "now", do not carry over.

@@ -6,7 +6,6 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
-import { fileURLToPath } from 'node:url';
 
 export const CHROMIUM_ARGS = [
   '--autoplay-policy=no-user-gesture-required',
@@ -141,18 +140,17 @@ export async function startHarness(configFile: string): Promise<Harness> {
   };
 }
 
-/** The app's own build in a harness for the whole test file: started before, closed after. */
-export function appHarnessForFile(): () => Harness {
-  const config = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+/** A harness started before the file's tests and closed after them; call at the file's top level. */
+export function useHarness(configFile: string): () => Harness {
   let harness: Harness | undefined;
   beforeAll(async () => {
-    harness = await startHarness(config);
+    harness = await startHarness(configFile);
   }, 180_000);
   afterAll(async () => {
     await harness?.close();
   });
   return () => {
-    if (!harness) throw new Error('the harness has not started');
+    if (!harness) throw new Error('the harness is not started yet');
     return harness;
   };
 }

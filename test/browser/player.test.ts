@@ -28,6 +28,8 @@ describe('ModPlayer in chromium', { timeout: 60_000 }, () => {
     await opened.page.evaluate(() => window.playerPage.load());
     expect(opened.requests.filter((url) => LIBRARY_CHUNK.test(url))).toHaveLength(1);
     expect(await opened.page.evaluate(() => window.playerPage.position())).toMatchObject({ order: 0, row: 0, speed: 6 });
+    // The renderer, with libopenmpt inside, runs on the audio thread.
+    expect(await opened.page.evaluate(() => window.playerPage.offThread())).toBe(true);
   });
 
   it('plays: within two seconds of the output’s clock it is past row 0 and the tap holds sound', async () => {
@@ -60,6 +62,8 @@ describe('ModPlayer in chromium', { timeout: 60_000 }, () => {
       const page = window.playerPage;
       const before = page.position();
       page.pause();
+      // The audio thread says where the sound stopped once it has taken the pause.
+      await new Promise((resolve) => setTimeout(resolve, 100));
       const paused = page.position();
       const start = page.clock().time;
       const wallDeadline = Date.now() + 20_000;
@@ -72,6 +76,32 @@ describe('ModPlayer in chromium', { timeout: 60_000 }, () => {
     expect(result.waited).toBeGreaterThanOrEqual(0.5);
     expect(result.later).toEqual(result.paused);
     expect(result.paused.seconds).toBeGreaterThanOrEqual(result.before.seconds);
+    // The place kept is where the sound stopped: not half a second on.
+    expect(result.paused.seconds - result.before.seconds).toBeLessThan(0.1);
+    expect(opened.errors).toEqual([]);
+  });
+
+  it('resumes from the row it paused on, and a stalled page does not stop the sound', async () => {
+    const result = await opened.page.evaluate(async () => {
+      const page = window.playerPage;
+      const paused = page.position();
+      page.play();
+      const resumed = page.position();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      // A second of the page's thread held up: the audio thread plays on regardless.
+      const before = page.clock().time;
+      page.stall(1000);
+      const peakAfterStall = page.tapPeak();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const heard = page.position();
+      return { paused, resumed, peakAfterStall, heard, stalledFor: page.clock().time - before };
+    });
+    expect(result.resumed.row).toBe(result.paused.row);
+    expect(result.resumed.order).toBe(result.paused.order);
+    expect(result.stalledFor).toBeGreaterThan(0.9);
+    expect(result.peakAfterStall).toBeGreaterThan(0.0015);
+    // The heard place moved on through the stall with the music.
+    expect(result.heard.seconds - result.paused.seconds).toBeGreaterThan(0.9);
     expect(opened.errors).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 // A fresh phone made ready (routes, init scripts) before the app's page loads: the harness's own
 // `open` goes to the page at once, which is too early for these.
 import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, type Harness } from './harness';
+import { afterAll, beforeAll } from 'vitest';
+import { PHONE, startHarness, type Harness } from './harness';
 
 export interface PreparedPage {
   page: Page;
@@ -28,4 +29,24 @@ export async function openPrepared(
   await page.goto(harness.site.url, { waitUntil: 'domcontentloaded' });
   await page.waitForSelector('#play-label');
   return { page, context, errors };
+}
+
+/** The app built and served for a test file, with every prepared context closed after it. */
+export function useHarness(configFile: string): { harness: () => Harness; contexts: BrowserContext[] } {
+  let harness: Harness | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    harness = await startHarness(configFile);
+  }, 180_000);
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await harness?.close();
+  });
+  return {
+    harness: () => {
+      if (!harness) throw new Error('The harness has not started.');
+      return harness;
+    },
+    contexts,
+  };
 }

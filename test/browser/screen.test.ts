@@ -2,14 +2,16 @@
 // box of its own, the playing row stands out in every view and theme, other formats are drawn
 // by field, and a wide pattern scrolls sideways with its row numbers and header in step.
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { corpusDir } from '../helpers/corpus';
-import { appHarnessForFile } from './harness';
+import { useHarness } from './harness';
 
+const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const SHOTS = process.env.QUILLOTROPE_SCREENSHOTS;
 const corpus = corpusDir();
-const harness = appHarnessForFile();
+const harness = useHarness(CONFIG);
 
 type Size = { width: number; height: number };
 

@@ -14,4 +14,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 4000,
     rollupOptions: { input: { player: `${pages}/player.html` } },
   },
+  // As the app's: the audio thread's renderer stays an ES module.
+  worker: { format: 'es' },
 });

@@ -28,6 +28,17 @@ export function honourRows(mod: EditableMod): void {
   put(mod, mod.patternOrder[mod.songLength - 1]!, 63, 3, 0xe, 0x90);
 }
 
+/**
+ * Makes a position reached but never played: the last row of the pattern jumps to its last row
+ * beside a pattern delay, which lands there during the delay and goes on from the position after.
+ * Needs the break rows read (honourRows).
+ */
+export function landPast(mod: EditableMod, pattern: number, position: number): void {
+  put(mod, pattern, 63, 0, 0xb, position);
+  put(mod, pattern, 63, 1, 0xd, 0x63);
+  put(mod, pattern, 63, 2, 0xe, 0xe1);
+}
+
 /** Sets the order list (and the song length to its length), adding empty patterns it needs. */
 export function setOrder(mod: EditableMod, order: readonly number[]): void {
   const order128 = new Uint8Array(ORDER_LENGTH);

@@ -20,7 +20,8 @@ import {
   type EffectRequest,
   type FxResult,
 } from './imports';
-import { amountOptions, takesRange } from '../../src/app/fxPanel';
+import { amountOptions } from '../../src/app/fxPanel';
+import { takesRange } from '../../src/fx';
 import { stringsFor } from '../../src/app/strings';
 import { corpusFiles } from './corpus';
 import { setCell, synthMod } from './synth';

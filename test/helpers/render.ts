@@ -21,11 +21,20 @@ export interface RoutePoint {
   row: number;
 }
 
-async function withModule<T>(bytes: Uint8Array, fn: (lib: LibOpenMpt, mod: ModuleHandle) => T): Promise<T> {
+/** Which of the module's subsongs to play: one by index, or each in turn. */
+export type SubsongChoice = number | 'every';
+
+/** How many subsongs libopenmpt finds in the bytes. */
+export async function subsongCount(bytes: Uint8Array): Promise<number> {
+  return withModule(bytes, 0, (lib, mod) => lib.numSubsongs(mod));
+}
+
+async function withModule<T>(bytes: Uint8Array, subsong: number, fn: (lib: LibOpenMpt, mod: ModuleHandle) => T): Promise<T> {
   const lib = await loadLibOpenMpt();
   const mod = lib.createModule(bytes);
   if (mod === 0) throw new Error('libopenmpt could not read these bytes.');
   try {
+    if (subsong !== 0 && !lib.selectSubsong(mod, subsong)) throw new Error(`There is no subsong ${subsong}.`);
     lib.setRepeatCount(mod, 0);
     return fn(lib, mod);
   } finally {
@@ -54,9 +63,9 @@ function renderChunks(
   }
 }
 
-/** The whole song as interleaved stereo floats (left, right, ...), played once through. */
-export async function renderModule(bytes: Uint8Array, sampleRate = 8000): Promise<Float32Array> {
-  return withModule(bytes, (lib, mod) => {
+/** The whole song (or the subsong given) as interleaved stereo floats (left, right, ...), played once through. */
+export async function renderModule(bytes: Uint8Array, sampleRate = 8000, subsong = 0): Promise<Float32Array> {
+  return withModule(bytes, subsong, (lib, mod) => {
     let out = new Float32Array(RENDER_CHUNK_FRAMES * 2 * 8);
     let length = 0;
     renderChunks(lib, mod, sampleRate, RENDER_CHUNK_FRAMES, (samples) => {
@@ -78,8 +87,8 @@ export async function renderModule(bytes: Uint8Array, sampleRate = 8000): Promis
  * libopenmpt 0.8.4 ends every song with 0.1 s of fade-out during which it already
  * reports the restart position; that tail is no place of the song and is left out.
  */
-export async function renderRoute(bytes: Uint8Array, sampleRate = 8000): Promise<RoutePoint[]> {
-  return withModule(bytes, (lib, mod) => {
+export async function renderRoute(bytes: Uint8Array, sampleRate = 8000, subsong = 0): Promise<RoutePoint[]> {
+  return withModule(bytes, subsong, (lib, mod) => {
     const route: RoutePoint[] = [];
     const notedAt: number[] = [];
     let frames = 0;
@@ -121,6 +130,7 @@ const HEARD_LIMIT = 4;
 
 interface Heard {
   sampleRate: number;
+  subsong: number;
   /** A copy of the bytes as rendered, so that a caller changing its array later cannot meet a stale rendering. */
   bytes: Uint8Array;
   samples: Float32Array;
@@ -139,32 +149,48 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * The original's rendering, kept by content: comparing the bytes costs far less than rendering
  * them again, and can never hand back the rendering of other bytes.
  */
-async function renderOriginal(bytes: Uint8Array, sampleRate: number): Promise<Float32Array> {
-  const at = heard.findIndex((h) => h.sampleRate === sampleRate && sameBytes(h.bytes, bytes));
+async function renderOriginal(bytes: Uint8Array, sampleRate: number, subsong: number): Promise<Float32Array> {
+  const at = heard.findIndex((h) => h.sampleRate === sampleRate && h.subsong === subsong && sameBytes(h.bytes, bytes));
   if (at >= 0) {
     const [found] = heard.splice(at, 1);
     heard.push(found!);
     return found!.samples;
   }
   const copy = bytes.slice();
-  const samples = await renderModule(copy, sampleRate);
-  heard.push({ sampleRate, bytes: copy, samples });
+  const samples = await renderModule(copy, sampleRate, subsong);
+  heard.push({ sampleRate, subsong, bytes: copy, samples });
   if (heard.length > HEARD_LIMIT) heard.shift();
   return samples;
 }
 
-/** Fails unless both modules render to the same number of frames with identical samples. */
-export async function expectSameMusic(before: Uint8Array, after: Uint8Array, sampleRate = 8000): Promise<void> {
-  const [a, b] = await Promise.all([renderOriginal(before, sampleRate), renderModule(after, sampleRate)]);
+/**
+ * Fails unless both modules render to the same number of frames with identical samples: in every
+ * subsong (the default, and then both must have as many), or in the one given.
+ */
+export async function expectSameMusic(
+  before: Uint8Array,
+  after: Uint8Array,
+  sampleRate = 8000,
+  subsong: SubsongChoice = 'every',
+): Promise<void> {
+  if (subsong !== 'every') return expectSameSubsong(before, after, sampleRate, subsong);
+  const [countA, countB] = await Promise.all([subsongCount(before), subsongCount(after)]);
+  if (countA !== countB) expect.fail(`${countA} subsongs before, ${countB} after`);
+  for (let s = 0; s < countA; s++) await expectSameSubsong(before, after, sampleRate, s);
+}
+
+async function expectSameSubsong(before: Uint8Array, after: Uint8Array, sampleRate: number, subsong: number): Promise<void> {
+  const [a, b] = await Promise.all([renderOriginal(before, sampleRate, subsong), renderModule(after, sampleRate, subsong)]);
   const framesA = a.length / 2;
   const framesB = b.length / 2;
+  const song = subsong === 0 ? '' : ` in subsong ${subsong}`;
   const frame = firstDifferentFrame(a, b);
   if (frame >= 0) {
     const at = (frame / sampleRate).toFixed(4);
-    expect.fail(`music differs from frame ${frame} (${at} s) on; ${framesA} frames before, ${framesB} after`);
+    expect.fail(`music differs${song} from frame ${frame} (${at} s) on; ${framesA} frames before, ${framesB} after`);
   }
   if (framesA !== framesB) {
     const at = (Math.min(framesA, framesB) / sampleRate).toFixed(4);
-    expect.fail(`music differs in length: ${framesA} frames before, ${framesB} after (the shorter ends at ${at} s)`);
+    expect.fail(`music differs${song} in length: ${framesA} frames before, ${framesB} after (the shorter ends at ${at} s)`);
   }
 }

@@ -1,4 +1,4 @@
-import type { Language } from '../../app/strings';
+import type { Language } from '../language';
 
 export type { Language };
 

@@ -12,6 +12,10 @@ export interface PlayerPage {
   clock(): { time: number; state: string; sampleRate: number };
   /** The largest absolute sample the waveform tap holds now. */
   tapPeak(): number;
+  /** Whether libopenmpt renders on the audio thread. */
+  offThread(): boolean;
+  /** Blocks the page's thread for a while, as a busy screen on a slow phone does. */
+  stall(ms: number): void;
 }
 
 declare global {
@@ -47,6 +51,13 @@ window.playerPage = {
     scope.stop();
   },
   isPlaying: () => player.isPlaying,
+  offThread: () => player.rendersOffThread,
+  stall(ms) {
+    const until = performance.now() + ms;
+    while (performance.now() < until) {
+      // busy
+    }
+  },
   position: () => player.position(),
   clock: () => ({ time: output.currentTime, state: output.context.state, sampleRate: output.sampleRate }),
   tapPeak() {

@@ -1,0 +1,289 @@
+// The slow phone: the built app with chromium's CPU throttled (a mid-range phone is about 6 times
+// slower than this machine for script, a cheap one about 10 times), playing a corpus module
+// while a person opens and closes the sheets, scrolls the grid and applies and undoes an effect.
+// Everything is read from the page as a person or the speakers see it — the Play label, the
+// output — so the same run measures any player behind the same screen.
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import type { Harness } from '../../test/browser/harness';
+import { renderModule } from '../../test/helpers/render';
+import { installFrameTimer, installProbes, pageNow, readFrameCosts, readProbes, type FrameCost, type LongTask } from './pageProbes';
+import { findSeams, type SeamResult } from './seams';
+import { installOutputTap, markOutput, readOutput, readRecording, recordOutput, type OutputReport } from './outputTap';
+
+export const SILENCE_MS = 10;
+/** A recorded silence as long as one of the song's own, within this, is taken for the song's. */
+const SAME_SILENCE_MS = 2;
+const BETWEEN_ACTIONS_MS = 1500;
+const SHEET_OPEN_MS = 1000;
+
+export interface SlowRun {
+  file: string;
+  channels: number;
+  rate: number;
+  /** Seconds of sound the output heard while the app said it played. */
+  heardSeconds: number;
+  /** The song is digital silence from start to end: no gap can be heard in it, and none is counted. */
+  silentSong: boolean;
+  /** Silences of the song's own length, left out of the gaps. */
+  ownSilences: number;
+  /** Silent runs the song does not have, in ms. */
+  gaps: number[];
+  longTasks: LongTask[];
+  frames: FrameCost[];
+  playedMs: number;
+  /** What the person did, by kind. */
+  actions: Record<string, number>;
+  errors: string[];
+}
+
+/** A fresh page with every probe in place before the app's scripts run. */
+async function probedPage(harness: Harness): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const { page, context, errors } = await harness.open('');
+  await installProbes(page);
+  await installFrameTimer(page);
+  await installOutputTap(page, SILENCE_MS);
+  await page.reload();
+  // Fetches cut short by the reload belong to the page before it.
+  errors.length = 0;
+  await page.waitForSelector('#play-label');
+  return { page, errors, close: () => context.close() };
+}
+
+const isPlaying = (page: Page) => page.evaluate(() => document.getElementById('play-label')?.textContent === 'Playing');
+
+/**
+ * Answers the questions the app may ask after opening or applying: patterns shared by several
+ * positions get one each (the effects refuse them otherwise), anything else is left for later.
+ */
+async function dismissQuestions(page: Page): Promise<void> {
+  if (await page.locator('#separate-dialog[open]').count()) await page.click('#separate-now');
+  for (const button of await page.locator('dialog[open] button[value="later"]').all()) await button.click();
+}
+
+async function openFile(page: Page, path: string): Promise<void> {
+  await page.setInputFiles('#file', path);
+  await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#play')?.disabled);
+  await page.waitForTimeout(300);
+  await dismissQuestions(page);
+  // Looping, so that a minute of playback is a minute whatever the song's length.
+  if ((await page.locator('#loop').getAttribute('aria-pressed')) !== 'true') await page.click('#loop');
+}
+
+type Action = (page: Page) => Promise<string>;
+
+const openAndClose =
+  (button: string, dialog: string, name: string): Action =>
+  async (page) => {
+    await page.click(button);
+    await page.waitForSelector(`${dialog}[open]`);
+    await page.waitForTimeout(SHEET_OPEN_MS);
+    await page.click(`${dialog} button[value="close"]`);
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    return name;
+  };
+
+const scrollGrid: Action = async (page) => {
+  const box = await page.locator('#pattern').boundingBox();
+  if (!box) return 'no grid';
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const [x, y] of [[0, 300], [0, 300], [400, 0], [-400, 0], [0, -600]]) {
+    await page.mouse.wheel(x, y);
+    await page.waitForTimeout(150);
+  }
+  if (await page.locator('#follow').isVisible()) await page.click('#follow');
+  return 'grid scroll';
+};
+
+// The effect the panel shows; refused where the playing position does not suit it, and tried
+// again at the next turn.
+const applyAndUndo: Action = async (page) => {
+  await page.click('#fx-apply');
+  await page.waitForSelector('#status.shown');
+  await dismissQuestions(page);
+  if (await page.locator('#undo').isDisabled()) return 'effect refused';
+  await page.waitForTimeout(BETWEEN_ACTIONS_MS);
+  await page.click('#undo');
+  await dismissQuestions(page);
+  return 'effect applied and undone';
+};
+
+interface SongSilence {
+  /** Frames of each of the song's own silent runs of at least SILENCE_MS, once through. */
+  runs: number[];
+  /** Whether any sample at all is not silence. */
+  sounds: boolean;
+}
+
+/** The song's own silences, as libopenmpt renders it. */
+async function songSilence(path: string, sampleRate: number): Promise<SongSilence> {
+  const samples = await renderModule(new Uint8Array(readFileSync(path)), sampleRate);
+  const least = (sampleRate * SILENCE_MS) / 1000;
+  const runs: number[] = [];
+  let run = 0;
+  let sounds = false;
+  for (let i = 0; i < samples.length; i += 2) {
+    if (samples[i] === 0 && samples[i + 1] === 0) run++;
+    else {
+      if (run >= least) runs.push(run);
+      run = 0;
+      sounds = true;
+    }
+  }
+  return { runs, sounds };
+}
+
+/** Splits the recorded runs into those the song has (by length) and gaps, in ms. */
+function gapsOf(report: OutputReport, song: SongSilence): Pick<SlowRun, 'gaps' | 'ownSilences' | 'silentSong'> {
+  const own = song.runs;
+  const ms = (frames: number) => (frames / report.sampleRate) * 1000;
+  const songs = own.map(ms);
+  const gaps: number[] = [];
+  let matched = 0;
+  for (const run of report.runs.map((r) => ms(r.frames))) {
+    if (songs.some((s) => Math.abs(s - run) <= SAME_SILENCE_MS)) matched++;
+    else gaps.push(run);
+  }
+  return { gaps, ownSilences: matched, silentSong: !song.sounds };
+}
+
+/** One module at one throttling rate: about `seconds` of playback with the person busy. */
+export async function slowPhoneRun(harness: Harness, path: string, rate: number, seconds: number): Promise<SlowRun> {
+  const { page, errors, close } = await probedPage(harness);
+  try {
+    await openFile(page, path);
+    const channels = await page.locator('#channels .cell').count();
+    const editable = await page.locator('#fx').isVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const actions: Record<string, number> = {};
+    const count = (what: string) => void (actions[what] = (actions[what] ?? 0) + 1);
+    const script: Action[] = [openAndClose('#help-button', '#help-dialog', 'help sheet'), openAndClose('#settings-button', '#settings-dialog', 'settings sheet'), scrollGrid];
+    if (editable) script.push(applyAndUndo);
+
+    const playedFrom = await pageNow(page);
+    await page.click('#play');
+    const until = Date.now() + seconds * 1000;
+    for (let step = 0; Date.now() < until; step++) {
+      await page.waitForTimeout(BETWEEN_ACTIONS_MS);
+      if (Date.now() >= until) break;
+      count(await script[step % script.length]!(page));
+      // Whatever stopped the music (an Apply that pauses it), the person plays on.
+      if (!(await isPlaying(page))) {
+        await page.click('#play');
+        count('Play pressed again');
+      }
+    }
+    const playedTo = await pageNow(page);
+    await page.click('#pause');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const report = await readOutput(page);
+    const probes = await readProbes(page);
+    const whilePlaying = (time: number) => time >= playedFrom && time < playedTo;
+    return {
+      file: path.split('/').at(-1)!,
+      channels,
+      rate,
+      heardSeconds: report.playingFrames / report.sampleRate,
+      ...gapsOf(report, await songSilence(path, report.sampleRate)),
+      longTasks: probes.longTasks.filter((task) => whilePlaying(task.start)),
+      frames: (await readFrameCosts(page)).filter((frame) => whilePlaying(frame.at)),
+      playedMs: playedTo - playedFrom,
+      actions,
+      errors: [...errors],
+    };
+  } finally {
+    await close();
+  }
+}
+
+export interface FullSpeed {
+  /** Tap on Play to its first sound at the speakers, ms. */
+  tapToSound: number[];
+  /** Frame callbacks' work per frame while paused, ms, and how many frames a second ran. */
+  pausedFrames: number[];
+  pausedFrameRate: number;
+  seams: SeamResult;
+  sampleRate: number;
+  errors: string[];
+}
+
+const TAPS = 10;
+const PAUSED_MS = 5000;
+const SEGMENT_MS = 2500;
+const PAUSES = 4;
+const PAUSE_MS = 700;
+
+/** Opens the test module and lets it settle, with the output recorded from here on. */
+async function testModulePage(harness: Harness): Promise<Awaited<ReturnType<typeof probedPage>>> {
+  const opened = await probedPage(harness);
+  await opened.page.click('#demo');
+  await opened.page.waitForFunction(() => !document.querySelector<HTMLButtonElement>('#play')?.disabled);
+  await opened.page.waitForTimeout(500);
+  await recordOutput(opened.page, true);
+  return opened;
+}
+
+/** At full speed on the test module: tap to sound, the idle frames' cost, and what pauses do to the music. */
+export async function fullSpeedRun(harness: Harness): Promise<FullSpeed> {
+  const straight = await testModulePage(harness);
+  const errors: string[] = [];
+  let reference: Float32Array;
+  let tapToSound: number[];
+  let pausedFrames: number[];
+  let pausedFrameRate: number;
+  try {
+    const { page } = straight;
+    await page.click('#play');
+    await page.waitForTimeout(PAUSES * (SEGMENT_MS + 600) + SEGMENT_MS + 1500);
+    await page.click('#pause');
+    reference = (await readRecording(page)).left;
+    await recordOutput(page, false);
+    await page.waitForTimeout(500);
+    const from = await pageNow(page);
+    await page.waitForTimeout(PAUSED_MS);
+    const to = await pageNow(page);
+    const idle = (await readFrameCosts(page)).filter((f) => f.at >= from && f.at < to);
+    pausedFrames = idle.map((f) => f.ms);
+    pausedFrameRate = idle.length / ((to - from) / 1000);
+    for (let i = 0; i < TAPS; i++) {
+      await page.click('#play');
+      await page.waitForTimeout(400);
+      await page.click('#pause');
+      await page.waitForTimeout(300);
+    }
+    // The first sound of the straight play came from a tap too.
+    tapToSound = (await readOutput(page)).tapToSound;
+    errors.push(...straight.errors);
+  } finally {
+    await straight.close();
+  }
+
+  const paused = await testModulePage(harness);
+  try {
+    const { page } = paused;
+    await page.click('#play');
+    for (let i = 0; i < PAUSES; i++) {
+      await page.waitForTimeout(SEGMENT_MS);
+      await page.click('#pause');
+      await markOutput(page);
+      await page.waitForTimeout(PAUSE_MS);
+      await page.click('#play');
+      await markOutput(page);
+    }
+    await page.waitForTimeout(SEGMENT_MS);
+    await page.click('#pause');
+    const recording = await readRecording(page);
+    errors.push(...paused.errors);
+    return {
+      tapToSound,
+      pausedFrames,
+      pausedFrameRate,
+      seams: findSeams(reference, recording.left, recording.marks, recording.sampleRate),
+      sampleRate: recording.sampleRate,
+      errors,
+    };
+  } finally {
+    await paused.close();
+  }
+}
