@@ -59,7 +59,9 @@ const ROW_LINES = 1.5;
 /** Header height besides its line of type: the padding above and the rule below. */
 const HEADER_LINES = 1.6;
 /** Steps a channel level is drawn in; finer changes are not worth a style write. */
-const LEVEL_STEPS = 20;
+const LEVEL_STEPS = 16;
+/** Frames between two drawings of the levels. */
+const LEVEL_FRAMES = 2;
 
 /** What the last fit measured, at the type size it chose. */
 interface Geometry {
@@ -110,6 +112,7 @@ export class GridView {
   private drawnWindow: ChannelWindow = { first: 0, count: 0 };
   private headerCells: HTMLElement[] = [];
   private shownLevels: number[] = [];
+  private levelFrame = 0;
   private geometry: Geometry = NO_GEOMETRY;
   /** Rows of the ProTracker view's window: 15, or more where the screen has room for them. */
   private windowRows = WINDOW_MIN_ROWS;
@@ -200,6 +203,9 @@ export class GridView {
 
   /** Each drawn channel's level as a bar under its header; an empty list puts them all at rest. */
   showLevels(levels: ArrayLike<number>): void {
+    // Every other frame is smooth enough for a meter, and halves the style work it costs.
+    this.levelFrame = (this.levelFrame + 1) % LEVEL_FRAMES;
+    if (this.levelFrame !== 0 && levels.length > 0) return;
     const first = this.drawnWindow.first;
     this.headerCells.forEach((cell, i) => {
       const raw = levels[first + i] ?? 0;

@@ -92,6 +92,17 @@ describe('the grid', () => {
     expect(drawnCount()).toBe(2);
   });
 
+  it('draws each channel’s level under its header, every other frame, and puts them at rest on an empty list', () => {
+    const { grid, get } = gridOn(() => libraryText(64, 3));
+    grid.showPattern(0, 0);
+    const bars = () => [...get('channels').querySelectorAll<HTMLElement>('.cell > .level')].map((b) => b.style.transform);
+    grid.showLevels([0.5, 1.7, 0]);
+    grid.showLevels([0.5, 1.7, 0]);
+    expect(bars()).toEqual(['scaleX(0.5)', 'scaleX(1)', 'scaleX(0)']);
+    grid.showLevels([]);
+    expect(bars()).toEqual(['scaleX(0)', 'scaleX(0)', 'scaleX(0)']);
+  });
+
   it('draws nothing while the player holds no module', () => {
     const { grid, get } = gridOn(() => null);
     grid.showEmpty('noPatternYet', stringsFor('sv'));
