@@ -34,9 +34,14 @@ export class Notice {
     return this.box.querySelector('.notice-text')?.textContent ?? '';
   }
 
-  show(message: string, kind: NoticeKind = 'note'): void {
+  /**
+   * Shows a message's first line. The engine puts its plain sentence there and what only a
+   * developer wants (attempts, seeds, lists of rows) on the lines after it, which stay out.
+   */
+  show(full: string, kind: NoticeKind = 'note'): void {
     if (kind === 'transport' && !this.announcing()) return;
     const error = kind === 'error';
+    const message = full.split('\n', 1)[0]!;
     this.textPart().textContent = message;
     this.markPart().textContent = error ? '!' : '✓';
     this.box.classList.toggle('error', error);

@@ -77,6 +77,16 @@ describe('the notice', () => {
     expect(notice.showing).toBe(shown);
   });
 
+  it('shows the first line of a message with detail under it, and times it by that line', () => {
+    const { notice, advanceTo } = setUp();
+    notice.show(`${text(20)}\nAttempt 1 (seed 7): a jump to row 3 would be skipped\nAttempt 2 (seed 8): the same`, 'error');
+    expect(notice.text).toBe(text(20));
+    advanceTo(4499);
+    expect(notice.showing).toBe(true);
+    advanceTo(4500);
+    expect(notice.showing).toBe(false);
+  });
+
   it('puts markup in as text', () => {
     const { box, notice } = setUp();
     notice.show('<img src=x onerror=alert(1)>');
