@@ -178,7 +178,7 @@ describe('ScopeView drawing', () => {
 });
 
 describe('ScopeView animation', () => {
-  it('draws on every frame from start until stop, then once more', () => {
+  it('draws on every other frame from start until stop, then once more', () => {
     const canvas = new FakeCanvas(200, 40);
     const frames = new ManualFrames();
     const scope = view(canvas, tapOf(ramp), 1, { frames });
@@ -186,8 +186,8 @@ describe('ScopeView animation', () => {
     expect(canvas.drawings).toBe(1);
     scope.start();
     expect(frames.pending.size).toBe(1);
-    frames.runFrame();
-    frames.runFrame();
+    for (let i = 0; i < 4; i++) frames.runFrame();
+    // The first of every two frames draws: two drawings in four frames.
     expect(canvas.drawings).toBe(3);
     expect(scope.animating).toBe(true);
     // The box is measured when drawing starts, not on every frame.
@@ -211,7 +211,7 @@ describe('ScopeView animation', () => {
     expect(canvas.drawings).toBe(2);
   });
 
-  it('draws every frame from the tap afresh', () => {
+  it('draws each of its frames from the tap afresh', () => {
     const canvas = new FakeCanvas(200, 40);
     let level = 0;
     const frames = new ManualFrames();
@@ -222,6 +222,7 @@ describe('ScopeView animation', () => {
     frames.runFrame();
     expect(canvas.strokes).toHaveLength(2); // trace and glow
     level = 0;
+    frames.runFrame();
     frames.runFrame();
     expect(canvas.strokes).toHaveLength(1);
     scope.stop();

@@ -86,14 +86,19 @@ export class ScopeView {
     return this.frame !== null;
   }
 
-  /** Animates, one drawing per displayed frame; with reduced motion, draws once. */
+  /**
+   * Animates, one drawing every other displayed frame; with reduced motion, draws once. Thirty
+   * traces a second read as motion, and the canvas handed to the compositor costs a phone half.
+   */
   start(): void {
     if (this.frame !== null) return;
     this.measure();
     this.draw();
     if (this.reducedMotion) return;
+    let skip = false;
     const tick = (): void => {
-      this.draw();
+      if (!skip) this.draw();
+      skip = !skip;
       this.frame = this.frames.request(tick);
     };
     this.frame = this.frames.request(tick);
