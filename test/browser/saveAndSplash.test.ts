@@ -4,34 +4,24 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, BrowserContextOptions, Download, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { stringsFor } from '../../src/app';
 import { applyEffect } from '../../src/fx';
 import { buildTestModule, parseMod, rebuildMod, writeFixedText } from '../../src/mod';
 import { expectSameMusic } from '../helpers/render';
-import { PHONE, startHarness, type Harness } from './harness';
-import { openPrepared as openPreparedPage, type PreparedPage } from './preparedPage';
+import { PHONE } from './harness';
+import { openPrepared as openPreparedPage, useHarness, type PreparedPage } from './preparedPage';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const en = stringsFor('en');
 
-let harness: Harness;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  harness = await startHarness(CONFIG);
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await harness?.close();
-});
+const { harness, contexts } = useHarness(CONFIG);
 
 async function openPrepared(
   prepare: (context: BrowserContext) => Promise<unknown>,
   options: BrowserContextOptions = PHONE,
 ): Promise<PreparedPage> {
-  const opened = await openPreparedPage(harness, prepare, options);
+  const opened = await openPreparedPage(harness(), prepare, options);
   contexts.push(opened.context);
   return opened;
 }

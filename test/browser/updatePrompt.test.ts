@@ -1,28 +1,17 @@
 // The update question in headless chromium, in a build whose feed host is a test host: the
 // feed's HTTPS address is answered by playwright, so nothing leaves the machine.
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { FEED_PATH } from '../../src/update';
-import { startHarness, type Harness } from './harness';
-import { openPrepared, type PreparedPage } from './preparedPage';
+import { openPrepared, useHarness, type PreparedPage } from './preparedPage';
 import { FEED_HOST } from './updateFeed.vite.config';
 
 const CONFIG = fileURLToPath(new URL('./updateFeed.vite.config.ts', import.meta.url));
 const FEED_URL = `https://${FEED_HOST}${FEED_PATH}`;
 const APK = `https://${FEED_HOST}/builds/Quillotrope-0.2.0.apk`;
 
-let harness: Harness;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  harness = await startHarness(CONFIG);
-}, 180_000);
-
-afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => undefined);
-  await harness?.close();
-});
+const { harness, contexts } = useHarness(CONFIG);
 
 interface FeedPage extends PreparedPage {
   /** The feed requests the page made. */
@@ -36,7 +25,7 @@ async function openWithFeed(record: object): Promise<FeedPage> {
   const feedRequests: Request[] = [];
   let delivered!: () => void;
   const feedDelivered = new Promise<void>((resolve) => (delivered = resolve));
-  const opened = await openPrepared(harness, async (context) => {
+  const opened = await openPrepared(harness(), async (context) => {
     context.on('requestfinished', (request) => {
       if (request.url() === FEED_URL) delivered();
     });
