@@ -460,7 +460,10 @@ export class GridView {
     const g = this.geometry;
     const rows = this.rowElements.length;
     if (this.host.view() === 'protracker') {
-      const offset = centredOffset(row * g.rowPx, g.rowPx, this.windowRows * g.rowPx, rows * g.rowPx);
+      // Half a window of empty rows above and below (the grid's padding) lets the first and the
+      // last rows stand on the centre line too, as in the tracker.
+      const pad = (this.windowRows - 1) / 2;
+      const offset = centredOffset((row + pad) * g.rowPx, g.rowPx, this.windowRows * g.rowPx, (rows + 2 * pad) * g.rowPx);
       if (Math.abs(offset - this.gridScroll) >= 0.5 || grid.scrollTop !== offset) grid.scrollTop = offset;
       this.gridScroll = offset;
       return;

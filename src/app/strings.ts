@@ -331,7 +331,7 @@ const en: UiStrings = {
   playingSong: ({ number, count }) => `Playing song ${number} of ${count}.`,
   // the working module
   redo: 'Redo',
-  changeQuestions: 'The changes after opening',
+  changeQuestions: 'the answers to the questions after opening',
   guardTitle: 'Unsaved changes',
   guardSave: 'Save first',
   guardDiscard: 'Discard',
@@ -583,7 +583,7 @@ const sv: UiStrings = {
   playingSong: ({ number, count }) => `Spelar låt ${number} av ${count}.`,
   // the working module
   redo: 'Gör om',
-  changeQuestions: 'Ändringarna efter öppnandet',
+  changeQuestions: 'svaren på frågorna efter öppnandet',
   guardTitle: 'Osparade ändringar',
   guardSave: 'Spara först',
   guardDiscard: 'Släng',

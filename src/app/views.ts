@@ -12,7 +12,7 @@ export const VIEWS: Readonly<Record<ViewId, GridViewInfo>> = {
     id: 'protracker',
     label: 'ProTracker',
     detail:
-      'A window of fifteen rows with the playing row locked to the centre line. The music moves under a fixed ' +
+      'A window of rows, fifteen or as many as the screen has room for, with the playing row locked to the centre line. The music moves under a fixed ' +
       'line, so the eye stays in one place and reads what is arriving.',
   },
   xmplay: {

@@ -81,7 +81,7 @@ describe('describeChange', () => {
     [{ kind: 'effect', effect: 'swap', position: 3 }, 'Undone: Swap at position 3.', 'Ångrat: Byt par på position 3.'],
     [{ kind: 'pattern', position: 2, pattern: 7 }, 'Undone: Pattern 7 at position 2.', 'Ångrat: Mönster 7 på position 2.'],
     [{ kind: 'cell', pattern: 4, row: 16, channel: 1 }, 'Undone: Edit of pattern 4, row 16, channel 2.', 'Ångrat: Ändring i mönster 4, rad 16, kanal 2.'],
-    [{ kind: 'questions' }, 'Undone: The changes after opening.', 'Ångrat: Ändringarna efter öppnandet.'],
+    [{ kind: 'questions' }, 'Undone: the answers to the questions after opening.', 'Ångrat: svaren på frågorna efter öppnandet.'],
   ] as [ChangeLabel, string, string][])('words %j in both languages', (label, english, swedish) => {
     for (const [language, wanted] of [['en', english], ['sv', swedish]] as const) {
       const strings = stringsFor(language);

@@ -115,7 +115,7 @@ describe('the questions after opening', () => {
       // Both answers are one step of the history.
       await shell.undoChange();
       expect(rebuildMod(shell.currentMod!)).toEqual(asRead);
-      expect(noticeText()).toBe('Undone: The changes after opening.');
+      expect(noticeText()).toBe('Undone: the answers to the questions after opening.');
       expect(byId<HTMLButtonElement>('undo').disabled).toBe(true);
       await shell.redoChange();
       expect(countSharedPositions(shell.currentMod!)).toBe(0);
