@@ -152,7 +152,9 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
   const { page, errors, close } = await probedPage(harness);
   try {
     await openFile(page, path);
-    const channels = await page.locator('#channels .cell').count();
+    // The facts line says how many channels the module has; the header draws only those in view.
+    const facts = await page.locator('#facts').innerText();
+    const channels = Number(/(\d+) ch\b/.exec(facts)?.[1] ?? 0);
     const editable = await page.locator('#fx').isVisible();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
