@@ -130,14 +130,14 @@ describe('ScopeView drawing', () => {
     expect(Math.max(...ys)).toBeCloseTo(50 + 41, 9);
   });
 
-  it('draws at most 512 points, at a pixel scale of at most 2', () => {
-    const canvas = new FakeCanvas(300, 60);
+  it('draws at most 512 points, one pixel per CSS pixel on any screen (a soft trace behind the title)', () => {
+    const canvas = new FakeCanvas(600, 60);
     view(canvas, tapOf(ramp), 3).redraw();
-    expect([canvas.width, canvas.height]).toEqual([600, 120]);
+    expect([canvas.width, canvas.height]).toEqual([600, 60]);
     const [trace, glow] = canvas.strokes;
     expect(trace.points).toHaveLength(512);
     expect(trace.points[511][0]).toBeCloseTo(600, 9);
-    expect([trace.width, glow.width]).toEqual([2.5, 10]);
+    expect([trace.width, glow.width]).toEqual([1.5, 6]);
   });
 
   it.each([0, Number.NaN, undefined])('counts a pixel ratio of %s as 1', (ratio) => {

@@ -6,7 +6,11 @@ import { animationFrames, type FrameScheduler, type TimerId } from './timers';
 export const SILENCE_PEAK = 0.0015;
 export const TRACE_AMPLITUDE = 0.82;
 export const MAX_POINTS = 512;
-export const MAX_PIXEL_SCALE = 2;
+/**
+ * The trace is a soft line behind the title: one canvas pixel per CSS pixel is sharp enough, and a
+ * phone's compositor takes a ninth of the pixels a 3x screen would hand it at full resolution.
+ */
+export const MAX_PIXEL_SCALE = 1;
 export const TRACE_OPACITY = 0.9;
 export const SILENT_OPACITY = 0.28;
 export const GLOW_OPACITY = 0.18;
