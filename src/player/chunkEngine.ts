@@ -2,7 +2,7 @@
 // second of them scheduled on the output's clock, and stamps each with the position its
 // rendering began at, so that the place reported is that of the chunk being heard.
 import type { AudioOutput, GainStage, StereoBuffer } from './audio';
-import { heardNow, type PlaybackEngine } from './engine';
+import { END_GRACE_MS, heardNow, type PlaybackEngine } from './engine';
 import type { LibOpenMpt } from './libopenmpt';
 import type { PlayerPosition } from './position';
 import { RenderCore } from './renderCore';
@@ -13,7 +13,6 @@ import type { TimerId, Timers } from './timers';
 export const LOOKAHEAD_SECONDS = 0.5;
 export const CHUNK_SECONDS = 0.05;
 export const TOP_UP_MS = 60;
-export const END_GRACE_MS = 40;
 
 /** Frames rendered at a time within a chunk, so that a row as short as 20 ms gets its own stamp. */
 export const STAMP_FRAMES = 256;

@@ -4,6 +4,9 @@ import type { PlayerPosition } from './position';
 import type { SoundStyleId } from './styles';
 import type { PlayTimeline } from './timeline';
 
+/** The wait after the last sound of a song before it counts as heard to its end. */
+export const END_GRACE_MS = 40;
+
 export interface PlaybackEngine {
   readonly isPlaying: boolean;
   readonly timeline: PlayTimeline;

@@ -88,9 +88,11 @@ export class OutOfMemoryError extends Error {
   }
 }
 
+let encoder: TextEncoder | null = null;
+
 /** UTF-8 bytes of a text. The audio thread's scope has no TextEncoder, so it is done by hand there. */
 export function utf8Bytes(text: string): Uint8Array {
-  if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
+  if (typeof TextEncoder === 'function') return (encoder ??= new TextEncoder()).encode(text);
   const bytes: number[] = [];
   for (const char of text) {
     const code = char.codePointAt(0)!;

@@ -9,14 +9,15 @@ import { loadLibOpenMpt } from './libraryLoader';
 import type { LibOpenMpt, ModuleHandle } from './libopenmpt';
 import { instrumentNames, sampleNames } from './moduleTexts';
 import { zeroPosition, type PlayerPosition } from './position';
-import { createModuleOrThrow, timeInPass } from './renderCore';
+import { createModuleOrThrow, placeOf } from './renderCore';
 import { listSubsongs, type SubsongInfo } from './subsongs';
 import type { SoundStyleId } from './styles';
 import { PlayTimeline } from './timeline';
 import { realTimers, type Timers } from './timers';
 import { rendererReady, WorkletEngine, type Foresee } from './workletEngine';
 
-export { LOOKAHEAD_SECONDS, CHUNK_SECONDS, TOP_UP_MS, END_GRACE_MS } from './chunkEngine';
+export { LOOKAHEAD_SECONDS, CHUNK_SECONDS, TOP_UP_MS } from './chunkEngine';
+export { END_GRACE_MS } from './engine';
 export { OUT_OF_MEMORY_MESSAGE, UNREADABLE_MESSAGE } from './renderCore';
 export const TAP_WINDOW = 2048;
 
@@ -293,13 +294,6 @@ export class ModPlayer {
     // The page's copy has selected the subsong already: it stands at its start.
     if ('seconds' in move) lib.setPositionSeconds(mod, move.seconds);
     else if ('order' in move) lib.setPositionOrderRow(mod, move.order, move.row);
-    return {
-      seconds: timeInPass(lib.positionSeconds(mod), this.songLength, 0),
-      order: lib.currentOrder(mod),
-      pattern: lib.currentPattern(mod),
-      row: lib.currentRow(mod),
-      speed: lib.currentSpeed(mod),
-      tempo: lib.currentTempo(mod),
-    };
+    return placeOf(lib, mod, this.songLength, 0);
   };
 }

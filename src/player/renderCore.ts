@@ -38,6 +38,18 @@ export function timeInPass(seconds: number, duration: number, restartSeconds: nu
   return restartSeconds + ((seconds - duration) % passLength);
 }
 
+/** Where a module stands, its time folded into the pass. */
+export function placeOf(lib: LibOpenMpt, mod: ModuleHandle, duration: number, restartSeconds: number): PlayerPosition {
+  return {
+    seconds: timeInPass(lib.positionSeconds(mod), duration, restartSeconds),
+    order: lib.currentOrder(mod),
+    pattern: lib.currentPattern(mod),
+    row: lib.currentRow(mod),
+    speed: lib.currentSpeed(mod),
+    tempo: lib.currentTempo(mod),
+  };
+}
+
 export class RenderCore {
   playing = false;
   /** The song reached its end; the next play starts it again from its start. */
@@ -148,17 +160,7 @@ export class RenderCore {
 
   /** Where the renderer stands, its time folded into the pass. */
   position(): PlayerPosition {
-    const lib = this.lib;
-    const mod = this.mod;
-    if (mod === 0) return zeroPosition();
-    return {
-      seconds: timeInPass(lib.positionSeconds(mod), this.duration, this.restartSeconds),
-      order: lib.currentOrder(mod),
-      pattern: lib.currentPattern(mod),
-      row: lib.currentRow(mod),
-      speed: lib.currentSpeed(mod),
-      tempo: lib.currentTempo(mod),
-    };
+    return this.mod === 0 ? zeroPosition() : placeOf(this.lib, this.mod, this.duration, this.restartSeconds);
   }
 
   /** Each channel's level after the frames rendered last; the array is reused. */

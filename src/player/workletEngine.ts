@@ -1,7 +1,7 @@
 // Playback on the audio thread: the page sends commands to the renderer there and keeps its
 // reports, each naming the output frame it belongs to, to answer what is heard now.
 import type { AudioOutput, RenderNode } from './audio';
-import { heardNow, type PlaybackEngine } from './engine';
+import { END_GRACE_MS, heardNow, type PlaybackEngine } from './engine';
 import { ModPlayerError } from './errors';
 import { zeroPosition, type PlayerPosition } from './position';
 import type { SoundStyleId } from './styles';
@@ -9,8 +9,6 @@ import { PlayTimeline, type Stamp } from './timeline';
 import type { TimerId, Timers } from './timers';
 import type { RenderAnswer, RenderCommandBody, RenderReport } from './worklet/messages';
 
-/** The wait after the last frame of a song before it counts as heard to its end. */
-export const END_GRACE_MS = 40;
 /** Reports kept before the heard ones are dropped without a question asked. */
 const MAX_STAMPS = 256;
 
