@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScopeView, type ScopeContext, type ScopeSurface, type WaveformTap } from '../src/player/index';
+import { ScopeView, workerPainter, type ScopeContext, type ScopeSurface, type ScopeWorkerMessage, type WaveformTap } from '../src/player/index';
+import { traceReceiver } from '../src/player/scopeWorker';
 import { ManualFrames } from './helpers/scripted-audio';
 
 interface Stroke {
@@ -226,5 +227,63 @@ describe('ScopeView animation', () => {
     frames.runFrame();
     expect(canvas.strokes).toHaveLength(1);
     scope.stop();
+  });
+});
+
+/** A canvas that can be given to a worker, and the worker: what it is sent reaches a receiver as in the real one. */
+function handedOver(drawnOn: FakeCanvas) {
+  const offscreen = drawnOn as unknown as OffscreenCanvas;
+  const canvas = { transfers: 0, transferControlToOffscreen: () => (canvas.transfers++, offscreen) };
+  const receive = traceReceiver();
+  const sent: { message: ScopeWorkerMessage; transfer: Transferable[] }[] = [];
+  const worker = {
+    postMessage(message: ScopeWorkerMessage, transfer: Transferable[]) {
+      sent.push({ message, transfer });
+      // What a worker receives is a copy: nothing of the page's buffers is shared.
+      receive(message.type === 'trace' ? { ...message, samples: message.samples.slice() } : message);
+    },
+  };
+  return { canvas, worker, sent };
+}
+
+describe('ScopeView drawing in a worker', () => {
+  it('draws there exactly the strokes it would draw on the page, and resizes the canvas there', () => {
+    const local = new FakeCanvas(200, 40);
+    view(local, tapOf(ramp), 2).redraw();
+    const measured = new FakeCanvas(200, 40);
+    const inWorker = new FakeCanvas(0, 0);
+    const { canvas, worker, sent } = handedOver(inWorker);
+    const painter = workerPainter(canvas, () => worker);
+    expect(painter).not.toBeNull();
+    view(measured, tapOf(ramp), 2, { painter: painter! }).redraw();
+    expect(inWorker.strokes).toEqual(local.strokes);
+    expect([inWorker.width, inWorker.height]).toEqual([local.width, local.height]);
+    // The page's own canvas is never drawn on once given away.
+    expect(measured.drawings).toBe(0);
+    expect(canvas.transfers).toBe(1);
+    expect(sent[0]!.transfer).toEqual([inWorker]);
+  });
+
+  it('posts a copy of the samples, handed over, so the view can reuse its buffer', () => {
+    const { canvas, worker, sent } = handedOver(new FakeCanvas(0, 0));
+    const scope = view(new FakeCanvas(100, 20), tapOf(ramp), 1, { painter: workerPainter(canvas, () => worker)! });
+    scope.redraw();
+    const trace = sent[1]!;
+    if (trace.message.type !== 'trace') throw new Error('expected a trace');
+    expect(trace.message.samples).not.toBe(scope.samples);
+    expect(trace.message.samples).toEqual(scope.samples);
+    expect(trace.transfer).toEqual([trace.message.samples.buffer]);
+  });
+
+  it('is not offered where the canvas cannot be handed over, or the worker cannot start', () => {
+    expect(workerPainter({}, () => ({ postMessage: () => undefined }))).toBeNull();
+    const { canvas } = handedOver(new FakeCanvas(0, 0));
+    expect(
+      workerPainter(canvas, () => {
+        throw new Error('no workers here');
+      }),
+    ).toBeNull();
+    // Nothing was given away to a worker that never started.
+    expect(canvas.transfers).toBe(0);
   });
 });

@@ -286,6 +286,9 @@ export class GridView {
       headerTop: header.top + pageY,
       windowHeight,
     };
+    // At the size chosen, do the rows still run past the view, so that the grid scrolls sideways?
+    const g = this.geometry;
+    this.el.panel.classList.toggle('sideways', g.numberPx + picture.channels * g.cellPx > viewWidth + 0.5);
     this.pageY = pageY;
     this.placeStale = false;
     this.fittedShape = shapeOf(picture);
@@ -443,14 +446,12 @@ export class GridView {
   }
 
   private markRow(row: number): void {
-    this.marked?.classList.remove('current');
-    this.marked = null;
     const element = row >= 0 ? this.rowElements[row] : undefined;
-    if (element) {
-      element.classList.add('current');
-      this.marked = element;
-      if (this.following && !this.host.sheetOpen()) this.scrollTo(row);
-    }
+    // Scrolling reads the layout: done before the marks change it, the frame lays out once.
+    if (element && this.following && !this.host.sheetOpen()) this.scrollTo(row);
+    this.marked?.classList.remove('current');
+    this.marked = element ?? null;
+    element?.classList.add('current');
     this.shownRow = row;
   }
 

@@ -5,9 +5,11 @@ import {
   WebAudioOutput,
   animationFrames,
   realTimers,
+  workerPainter,
   type AudioOutput,
   type FrameScheduler,
   type Timers,
+  type TracePainter,
 } from '../player';
 import { browserStore, type KeyValueStore } from './settings';
 import type { WorkStore } from './workStore';
@@ -37,6 +39,8 @@ export interface ShellPlatform {
   timers: Timers;
   /** Where the working module is kept between runs; none keeps nothing. Loaded after the start. */
   workStore?(): Promise<WorkStore | null>;
+  /** Who draws the scope's traces when not the page itself; null, or none, draws them on the page. */
+  tracePainter?(canvas: HTMLCanvasElement): TracePainter | null;
 }
 
 /** The types and extensions the picker offers: every one libopenmpt reads; phones hand a module over as octet-stream. */
@@ -74,5 +78,6 @@ export function webPlatform(): ShellPlatform {
     frames: animationFrames,
     timers: realTimers,
     workStore: async () => (await import('./idbWorkStore')).idbWorkStore(),
+    tracePainter: (canvas) => workerPainter(canvas),
   };
 }

@@ -233,7 +233,8 @@ export class Shell {
       const player = new ModPlayer(this.output, { timers: this.platform.timers });
       player.ended = () => this.songEnded();
       this.player = player;
-      this.scope = new ScopeView(this.screen.scope, player.scope, { frames: this.platform.frames });
+      const painter = this.platform.tracePainter?.(this.screen.scope) ?? undefined;
+      this.scope = new ScopeView(this.screen.scope, player.scope, { frames: this.platform.frames, painter });
       this.scope.redraw();
     }
     return this.player;
@@ -746,6 +747,10 @@ export class Shell {
     const s = this.screen;
     const heard = player.position();
     const duration = player.duration();
+    const playing = player.isPlaying;
+    // The grid first: its scroll reads the layout, which the writes below would make stale.
+    // Paused, the place is where the sound stopped: the row marked is the row heard.
+    this.grid.showPattern(heard.pattern, heard.row);
     write(s.elapsed, formatClock(heard.seconds));
     write(s.total, formatClock(duration));
     write(s['m-order'], twoDigits(heard.order));
@@ -755,9 +760,6 @@ export class Shell {
     write(s['m-tempo'], String(heard.tempo));
     // The player counts time within the pass, so a looping song's clock never runs past the total.
     if (!this.seekDragging) this.setSeek(sliderValue(playFraction(heard.seconds, duration)));
-    const playing = player.isPlaying;
-    // Paused, the place is where the sound stopped: the row marked is the row heard.
-    this.grid.showPattern(heard.pattern, heard.row);
     this.grid.showLevels(playing ? player.channelLevels() : NO_LEVELS);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · ${this.strings.meterPattern} ${twoDigits(heard.pattern)}`);

@@ -21,6 +21,11 @@ export { realTimers, animationFrames, type Timers, type TimerId, type FrameSched
 export { formatClock, playFraction } from './clock';
 export {
   ScopeView,
+  canvasPainter,
+  drawTrace,
+  type PaintSurface,
+  type TraceFrame,
+  type TracePainter,
   type ScopeSurface,
   type ScopeContext,
   type ScopeViewOptions,
@@ -28,6 +33,7 @@ export {
   FALLBACK_ACCENT,
   SILENCE_PEAK,
 } from './scope';
+export { workerPainter, type ScopeWorkerMessage, type TraceWorker, type TransferableCanvas } from './workerPainter';
 export { loadLibOpenMpt, createLibraryLoader, LIBOPENMPT_PATH } from './libraryLoader';
 export { RenderCore, timeInPass } from './renderCore';
 export { RenderProcessor, REPORT_FRAMES, type AnswerPort } from './worklet/renderProcessor';

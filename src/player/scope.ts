@@ -31,12 +31,81 @@ export interface ScopeContext {
   stroke(): void;
 }
 
-/** The drawing surface: a canvas, or anything shaped like one. */
-export interface ScopeSurface {
+/** What a trace is drawn on: a canvas, an offscreen one, or anything shaped like one. */
+export interface PaintSurface {
   width: number;
   height: number;
   getContext(kind: '2d'): ScopeContext | null;
+}
+
+/** The drawing surface on the page, whose box the view measures. */
+export interface ScopeSurface extends PaintSurface {
   getBoundingClientRect(): { width: number; height: number };
+}
+
+/** The surface's size in pixels and the trace's colour, measured on the page. */
+export interface TraceFrame {
+  width: number;
+  height: number;
+  scale: number;
+  colour: string;
+}
+
+/** Where the traces go: drawn on the page's canvas, or handed to whatever owns it. */
+export interface TracePainter {
+  paint(samples: Float32Array, frame: TraceFrame): void;
+}
+
+/** Draws on a surface at hand, resizing its pixel buffer only when the size changes. */
+export function canvasPainter(surface: PaintSurface): TracePainter {
+  return {
+    paint(samples, frame) {
+      const ctx = surface.getContext('2d');
+      if (!ctx) return;
+      if (surface.width !== frame.width || surface.height !== frame.height) {
+        surface.width = frame.width;
+        surface.height = frame.height;
+      }
+      drawTrace(ctx, samples, frame);
+    },
+  };
+}
+
+/** The trace of the samples, or a dim flat line when they are silence. */
+export function drawTrace(ctx: ScopeContext, samples: Float32Array, frame: TraceFrame): void {
+  const { width, height, scale, colour } = frame;
+  let peak = 0;
+  for (const s of samples) peak = Math.max(peak, Math.abs(s));
+  const silent = peak < SILENCE_PEAK;
+
+  ctx.clearRect(0, 0, width, height);
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = Math.max(1.5, 1.25 * scale);
+  ctx.lineJoin = 'round';
+  ctx.globalAlpha = silent ? SILENT_OPACITY : TRACE_OPACITY;
+  ctx.beginPath();
+  const middle = height / 2;
+  if (silent) {
+    ctx.moveTo(0, middle);
+    ctx.lineTo(width, middle);
+    ctx.stroke();
+    return;
+  }
+  const points = Math.min(width, MAX_POINTS);
+  const last = samples.length - 1;
+  for (let i = 0; i < points; i++) {
+    const along = points === 1 ? 0 : i / (points - 1);
+    const index = Math.min(last, Math.floor(along * last + 0.5));
+    const c = Math.max(-1, Math.min(1, samples[index]!));
+    const x = along * width;
+    const y = middle - c * middle * TRACE_AMPLITUDE;
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
+  ctx.stroke();
+  ctx.globalAlpha = GLOW_OPACITY;
+  ctx.lineWidth = Math.max(6, 5 * scale);
+  ctx.stroke();
 }
 
 export interface ScopeViewOptions {
@@ -47,6 +116,8 @@ export interface ScopeViewOptions {
   reducedMotion?: boolean;
   /** The theme's accent colour; "" when the theme gives none. */
   accent?: () => string;
+  /** Where the traces go; by default drawn on the surface itself. */
+  painter?: TracePainter;
 }
 
 function browserPixelRatio(): number {
@@ -72,7 +143,8 @@ export class ScopeView {
   private readonly pixelRatio: () => number;
   private readonly accent: () => string;
   /** The surface's size and colour, read when drawing starts or is asked for, never per frame. */
-  private measured: { width: number; height: number; scale: number; colour: string } | null = null;
+  private measured: TraceFrame | null = null;
+  private readonly painter: TracePainter;
 
   constructor(
     readonly canvas: ScopeSurface,
@@ -84,6 +156,7 @@ export class ScopeView {
     this.pixelRatio = options.pixelRatio ?? browserPixelRatio;
     this.reducedMotion = options.reducedMotion ?? browserReducedMotion();
     this.accent = options.accent ?? themeAccent(canvas);
+    this.painter = options.painter ?? canvasPainter(canvas);
   }
 
   get animating(): boolean {
@@ -137,48 +210,8 @@ export class ScopeView {
   }
 
   private draw(): void {
-    const ctx = this.canvas.getContext('2d');
-    if (!ctx) return;
     if (!this.measured) this.measure();
-    const { width, height, scale, colour } = this.measured!;
-    if (this.canvas.width !== width || this.canvas.height !== height) {
-      this.canvas.width = width;
-      this.canvas.height = height;
-    }
-
-    const samples = this.samples;
-    this.tap.read(samples);
-    let peak = 0;
-    for (const s of samples) peak = Math.max(peak, Math.abs(s));
-    const silent = peak < SILENCE_PEAK;
-
-    ctx.clearRect(0, 0, width, height);
-    ctx.strokeStyle = colour;
-    ctx.lineWidth = Math.max(1.5, 1.25 * scale);
-    ctx.lineJoin = 'round';
-    ctx.globalAlpha = silent ? SILENT_OPACITY : TRACE_OPACITY;
-    ctx.beginPath();
-    const middle = height / 2;
-    if (silent) {
-      ctx.moveTo(0, middle);
-      ctx.lineTo(width, middle);
-      ctx.stroke();
-      return;
-    }
-    const points = Math.min(width, MAX_POINTS);
-    const last = samples.length - 1;
-    for (let i = 0; i < points; i++) {
-      const along = points === 1 ? 0 : i / (points - 1);
-      const index = Math.min(last, Math.floor(along * last + 0.5));
-      const c = Math.max(-1, Math.min(1, samples[index]));
-      const x = along * width;
-      const y = middle - c * middle * TRACE_AMPLITUDE;
-      if (i === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
-    }
-    ctx.stroke();
-    ctx.globalAlpha = GLOW_OPACITY;
-    ctx.lineWidth = Math.max(6, 5 * scale);
-    ctx.stroke();
+    this.tap.read(this.samples);
+    this.painter.paint(this.samples, this.measured!);
   }
 }

@@ -148,6 +148,30 @@ describe('one screen', { timeout: 90_000 }, () => {
     expect([...errors, ...fitted.errors]).toEqual([]);
   });
 
+  it('draws the scope from a worker: a moving trace while playing, a still one when paused', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 });
+    await page.click('#demo');
+    await playAWhile(page);
+    // The canvas was handed to the worker: the page can no longer draw on it itself.
+    expect(await page.locator('#scope').evaluate((canvas: HTMLCanvasElement) => {
+      try {
+        canvas.getContext('2d');
+        return 'drawn on the page';
+      } catch {
+        return 'handed over';
+      }
+    })).toBe('handed over');
+    const scope = page.locator('#scope');
+    const playing = [await scope.screenshot(), await page.waitForTimeout(200).then(() => scope.screenshot())];
+    expect(playing[0]!.equals(playing[1]!)).toBe(false);
+    await page.click('#pause');
+    await page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Play');
+    await page.waitForTimeout(200);
+    const paused = [await scope.screenshot(), await page.waitForTimeout(200).then(() => scope.screenshot())];
+    expect(paused[0]!.equals(paused[1]!)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('folds the FX panel by itself on a short screen, not taking that for the user’s choice', async () => {
     const { page } = await phone({ width: 360, height: 640 });
     await page.click('#demo');
