@@ -19,6 +19,7 @@ import type { NoticeKind } from './notice';
 import { option } from './selectOption';
 import type { UiStrings } from './strings';
 import { takeSnapshot, type UndoSnapshot } from './undo';
+import { openSheet } from './sheetFocus';
 
 /** Zero to two hexadecimal digits, in either case. */
 export const PARAMETER_PATTERN = /^[0-9A-Fa-f]{0,2}$/;
@@ -130,7 +131,7 @@ export class CellEditor {
     this.opened = { note: el['edit-note'].value, sample: el['edit-sample'].value };
     // Escape leaves the last closing's value in place: an edit applied before must not apply again.
     el['edit-dialog'].returnValue = '';
-    el['edit-dialog'].showModal();
+    openSheet(el['edit-dialog']);
     this.markEditing(el['edit-dialog'].ownerDocument.querySelector(`#pattern .row[data-row="${row}"] .cell[data-channel="${channel}"]`));
   }
 

@@ -18,6 +18,7 @@ import type { ViewId } from './settings';
 import { option } from './selectOption';
 import type { AmountUnit, UiStrings } from './strings';
 import { VIEWS } from './views';
+import { openSheet } from './sheetFocus';
 
 const LAST_ROW = ROWS_PER_PATTERN - 1;
 
@@ -258,7 +259,7 @@ export class FxPanel {
 
   openEffectSheet(): void {
     this.fillEffectSheet();
-    this.el['effect-dialog'].showModal();
+    openSheet(this.el['effect-dialog']);
   }
 
   /** What `applyEffect` is given for the position heard. */

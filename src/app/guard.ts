@@ -1,6 +1,7 @@
 // The guard before work is thrown away: while there are unsaved changes, what would replace the
 // module first asks to save (then go on), discard, or cancel.
 import type { UiStrings } from './strings';
+import { openSheet } from './sheetFocus';
 
 export interface GuardElements {
   'guard-dialog': HTMLDialogElement;
@@ -39,7 +40,7 @@ export class Guard {
     const dialog = this.el['guard-dialog'];
     // Escape keeps the last closing's value: a "discard" must not carry over.
     dialog.returnValue = '';
-    dialog.showModal();
+    openSheet(dialog);
   }
 
   private async answered(answer: string): Promise<void> {

@@ -4,6 +4,7 @@
 // shows the sheet when they arrive, or says why they did not.
 import { groupedCatalogue, loadCatalogue, type Catalogue, type CatalogueEntry, type Language } from '../fx';
 import type { UiStrings } from './strings';
+import { openSheet } from './sheetFocus';
 
 export interface HelpSheetElements {
   'help-dialog': HTMLDialogElement;
@@ -75,7 +76,7 @@ export class HelpSheet {
       this.buildHelpBody().then(() => {
         this.foldAll();
         // A second press while the texts were coming has opened it already.
-        if (!this.el['help-dialog'].open) this.el['help-dialog'].showModal();
+        if (!this.el['help-dialog'].open) openSheet(this.el['help-dialog']);
         this.el['help-body'].scrollTop = 0;
       }),
     );

@@ -7,6 +7,7 @@ import type { ChangeLabel } from './history';
 import type { NoticeKind } from './notice';
 import type { UiStrings } from './strings';
 import { takeSnapshot, type UndoSnapshot } from './undo';
+import { openSheet } from './sheetFocus';
 
 /** Both answers "now" make one step of the history. */
 const QUESTIONS: ChangeLabel = { kind: 'questions' };
@@ -40,7 +41,7 @@ export function fillParagraphs(body: HTMLElement, text: string): void {
 /** Shows a question afresh: Escape keeps the last closing's value, and a "now" must not carry over. */
 function ask(dialog: HTMLDialogElement): void {
   dialog.returnValue = '';
-  dialog.showModal();
+  openSheet(dialog);
 }
 
 export class Questions {

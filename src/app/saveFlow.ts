@@ -5,6 +5,7 @@ import { messageOf } from './reported';
 import type { LoadedKind } from './shell';
 import { MOD_TYPE, canShareFiles, isSaveSuccess, saveFileName, saveModuleAs, type SaveOutcome, type SavePlatform } from './saveAs';
 import type { UiStrings } from './strings';
+import { openSheet } from './sheetFocus';
 
 export interface SaveElements {
   song: HTMLElement;
@@ -97,7 +98,7 @@ export class SaveFlow {
     // Where a close without an answer (Escape) keeps the last one, it must not save again.
     dialog.returnValue = '';
     const result = new Promise<boolean>((resolve) => (this.answered = (saved) => resolve(saved)));
-    dialog.showModal();
+    openSheet(dialog);
     name.focus();
     name.select();
     return result;

@@ -23,7 +23,7 @@ import { styleChoice, styleInForce } from './soundStyleChoice';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
 import { messageOf, reportFailure } from './reported';
 import { lookUpScreen, type Screen } from './screen';
-import { keepFocusInSheets } from './sheetFocus';
+import { keepFocusInSheets, openSheet } from './sheetFocus';
 import {
   loadSettings,
   probeStore,
@@ -564,7 +564,7 @@ export class Shell {
       dialog.close(String(order));
       this.playFrom(order);
     }, positionsOfSong(this.currentMod, player));
-    dialog.showModal();
+    openSheet(dialog);
     centrePressed(this.screen['position-list']);
   }
 
@@ -592,7 +592,7 @@ export class Shell {
       dialog.close(String(pattern));
       void this.choosePattern(position, pattern);
     });
-    dialog.showModal();
+    openSheet(dialog);
     centrePressed(this.screen['pattern-list']);
   }
 
@@ -838,12 +838,11 @@ export class Shell {
 
     s['settings-button'].addEventListener('click', () => {
       this.refreshSettingsSheet();
-      s['settings-dialog'].showModal();
+      openSheet(s['settings-dialog']);
     });
     s['help-button'].addEventListener('click', () => this.extensions.openHelp?.(this));
     s['setting-announce'].addEventListener('change', () => this.announceSwitched());
     s['setting-fit-pattern'].addEventListener('change', () => this.fitSwitched());
-    s['settings-dialog'].addEventListener('close', () => this.grid.fitGrid());
     for (const id of RETURNING_SHEETS) s[id].addEventListener('close', () => this.sheetClosed());
 
     this.doc.defaultView?.addEventListener('resize', () => {

@@ -7,6 +7,7 @@ import { moduleInfoText } from './moduleInfo';
 import type { NoticeKind } from './notice';
 import type { Screen } from './screen';
 import type { UiStrings } from './strings';
+import { openSheet } from './sheetFocus';
 
 /** What the song sheet asks of the shell. */
 export interface SongHost {
@@ -47,7 +48,7 @@ export function openSongSheet(shell: SongHost, player: ModPlayer): void {
     dialog.close(String(index));
     chooseSong(shell, player, index);
   });
-  dialog.showModal();
+  openSheet(dialog);
 }
 
 /** Plays a song from its start, following it from the first row: the pass, the grid and the mark start afresh. */
@@ -73,5 +74,5 @@ export function stepSong(shell: SongHost, player: ModPlayer, step: -1 | 1): void
 
 export function openInfoSheet(screen: Screen, player: ModPlayer, strings: UiStrings): void {
   screen['info-body'].textContent = moduleInfoText(player, strings);
-  screen['info-dialog'].showModal();
+  openSheet(screen['info-dialog']);
 }

@@ -1,6 +1,7 @@
 // The update question: asked once per start, when the feed offers a newer build.
 import { browserOpenPage, checkForUpdate, openDownload, type OpenPage, type UpdateOffer, type UpdateSettings } from '../update';
 import type { UiStrings } from './strings';
+import { openSheet } from './sheetFocus';
 
 export interface UpdateElements {
   'update-dialog': HTMLDialogElement;
@@ -39,7 +40,7 @@ export function askAboutUpdate(
     { once: true },
   );
   dialog.returnValue = '';
-  dialog.showModal();
+  openSheet(dialog);
 }
 
 /** Runs the check in the background and asks when an offer comes; settles when that is done. */

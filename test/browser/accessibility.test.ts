@@ -214,4 +214,25 @@ describe('accessibility', () => {
     }
     expect(went).toEqual([]);
   });
+
+  it('holds the page behind an open sheet: a tap there reaches no control, and the sheet is marked modal', async () => {
+    const page = await startIn('night');
+    await loadTestModule(page);
+    await page.click('#settings-button');
+    await page.waitForSelector('#settings-dialog[open]');
+    expect(await page.locator('#settings-dialog').getAttribute('aria-modal')).toBe('true');
+    // The song's title, which opens the info sheet, stands above the sheet's top edge.
+    const title = await page.evaluate(() => {
+      const box = document.getElementById('song')!.getBoundingClientRect();
+      const [x, y] = [box.left + Math.min(40, box.width / 2), box.top + box.height / 2];
+      return { x, y, under: document.elementFromPoint(x, y)?.className };
+    });
+    expect(title.under).toBe('sheet-backdrop');
+    await page.mouse.click(title.x, title.y);
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => [...document.querySelectorAll('dialog[open]')].map((d) => d.id))).toEqual(['settings-dialog']);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    await expect.poll(() => page.locator('.sheet-backdrop').isVisible()).toBe(false);
+  });
 });
