@@ -60,8 +60,11 @@ const ROW_LINES = 1.5;
 const HEADER_LINES = 1.6;
 /** Steps a channel level is drawn in; finer changes are not worth a style write. */
 const LEVEL_STEPS = 16;
-/** Frames between two drawings of the levels. */
-const LEVEL_FRAMES = 2;
+/**
+ * Frames between two drawings of the levels: twenty a second read as a meter, and every frame
+ * that changes nothing on the page costs the phone nothing.
+ */
+export const LEVEL_FRAMES = 3;
 
 /** What the last fit measured, at the type size it chose. */
 interface Geometry {
@@ -146,16 +149,18 @@ export class GridView {
     return { ...this.drawnWindow };
   }
 
-  /** Draws the pattern when it is not the one shown, and marks the row (-1 for none). */
-  showPattern(pattern: number, row: number): void {
+  /** Draws the pattern when it is not the one shown, and marks the row (-1 for none); true when either changed. */
+  showPattern(pattern: number, row: number): boolean {
     if (pattern !== this.shownPattern) {
       const picture = this.host.picture(pattern);
-      if (!picture) return;
+      if (!picture) return false;
       this.shownPattern = pattern;
       this.shownRow = -1;
       this.draw(picture);
     }
-    if (row !== this.shownRow) this.markRow(row);
+    if (row === this.shownRow) return false;
+    this.markRow(row);
+    return true;
   }
 
   /** Forgets what is drawn, so that the next `showPattern` draws everything afresh. */
@@ -201,11 +206,16 @@ export class GridView {
     this.el.channels.replaceChildren(line);
   }
 
-  /** Each drawn channel's level as a bar under its header; an empty list puts them all at rest. */
-  showLevels(levels: ArrayLike<number>): void {
-    // Every other frame is smooth enough for a meter, and halves the style work it costs.
-    this.levelFrame = (this.levelFrame + 1) % LEVEL_FRAMES;
-    if (this.levelFrame !== 0 && levels.length > 0) return;
+  /**
+   * Each drawn channel's level as a bar under its header, every few frames; an empty list puts
+   * them all at rest at once. A frame the grid stepped in is left to the row: the bars wait a frame.
+   */
+  showLevels(levels: ArrayLike<number>, gridStepped = false): void {
+    if (levels.length > 0) {
+      if (gridStepped && this.levelFrame === LEVEL_FRAMES - 1) return;
+      this.levelFrame = (this.levelFrame + 1) % LEVEL_FRAMES;
+      if (this.levelFrame !== 0) return;
+    }
     const first = this.drawnWindow.first;
     this.headerCells.forEach((cell, i) => {
       const raw = levels[first + i] ?? 0;

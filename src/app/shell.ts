@@ -750,7 +750,7 @@ export class Shell {
     const playing = player.isPlaying;
     // The grid first: its scroll reads the layout, which the writes below would make stale.
     // Paused, the place is where the sound stopped: the row marked is the row heard.
-    this.grid.showPattern(heard.pattern, heard.row);
+    const stepped = this.grid.showPattern(heard.pattern, heard.row);
     write(s.elapsed, formatClock(heard.seconds));
     write(s.total, formatClock(duration));
     write(s['m-order'], twoDigits(heard.order));
@@ -759,8 +759,11 @@ export class Shell {
     write(s['m-speed'], String(heard.speed));
     write(s['m-tempo'], String(heard.tempo));
     // The player counts time within the pass, so a looping song's clock never runs past the total.
-    if (!this.seekDragging) this.setSeek(sliderValue(playFraction(heard.seconds, duration)));
-    this.grid.showLevels(playing ? player.channelLevels() : NO_LEVELS);
+    const slider = sliderValue(playFraction(heard.seconds, duration));
+    // A frame the grid stepped in is the row's: the slider's step of one waits for the next frame.
+    const small = Math.abs(slider - s.seek.valueAsNumber) <= 1;
+    if (!this.seekDragging && !(stepped && small)) this.setSeek(slider);
+    this.grid.showLevels(playing ? player.channelLevels() : NO_LEVELS, stepped);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · ${this.strings.meterPattern} ${twoDigits(heard.pattern)}`);
     if (playing) this.media?.position((this.output?.currentTime ?? 0) * 1000, heard.seconds, duration);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { GridView, NO_PATTERN_TEXT, stringsFor, type PatternPicture } from '../../src/app';
+import { GridView, LEVEL_FRAMES, NO_PATTERN_TEXT, stringsFor, type PatternPicture } from '../../src/app';
 import { cellTextAt } from '../../src/mod';
 
 function gridOn(picture: (pattern: number) => PatternPicture | null) {
@@ -92,11 +92,16 @@ describe('the grid', () => {
     expect(drawnCount()).toBe(2);
   });
 
-  it('draws each channel’s level under its header, every other frame, and puts them at rest on an empty list', () => {
+  it('draws each channel’s level under its header every few frames, not in a frame the grid stepped, and at rest at once', () => {
     const { grid, get } = gridOn(() => libraryText(64, 3));
     grid.showPattern(0, 0);
     const bars = () => [...get('channels').querySelectorAll<HTMLElement>('.cell > .level')].map((b) => b.style.transform);
-    grid.showLevels([0.5, 1.7, 0]);
+    const unset = ['', '', ''];
+    for (let frame = 1; frame < LEVEL_FRAMES; frame++) grid.showLevels([0.5, 1.7, 0]);
+    expect(bars()).toEqual(unset);
+    // The frame the bars were due in, the grid stepped: they wait for the next one.
+    grid.showLevels([0.5, 1.7, 0], true);
+    expect(bars()).toEqual(unset);
     grid.showLevels([0.5, 1.7, 0]);
     expect(bars()).toEqual(['scaleX(0.5)', 'scaleX(1)', 'scaleX(0)']);
     grid.showLevels([]);
