@@ -338,6 +338,8 @@ export class GridView {
 
   followOn(): void {
     this.following = true;
+    // Wherever the user left the grid, the next row marked scrolls it.
+    this.gridScroll = Number.NaN;
     this.el.follow.hidden = true;
   }
 
@@ -373,16 +375,17 @@ export class GridView {
     }
     // Building a pattern's rows anew costs a frame or two; rows of the same shape are
     // rewritten in place instead.
-    if (shape === this.drawnShape && this.rowElements[0]?.parentElement === this.el.grid) {
-      this.rewriteRows(picture);
-    } else {
+    const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement === this.el.grid;
+    if (inPlace) this.rewriteRows(picture);
+    else {
       this.buildRows(doc, picture);
       this.drawnShape = shape;
     }
     this.marked = null;
-    // A pattern of the shape already fitted needs no new measure.
+    // A pattern of the shape already fitted needs no new measure, and leaves the scroll where it
+    // was: reading it back would lay out the rows just rewritten, in the middle of the frame.
     if (shape !== this.fittedShape) this.fitGrid();
-    this.gridScroll = this.el.grid.scrollTop;
+    if (!inPlace) this.gridScroll = this.el.grid.scrollTop;
     this.host.rowsDrawn();
   }
 
@@ -475,7 +478,9 @@ export class GridView {
       // last rows stand on the centre line too, as in the tracker.
       const pad = (this.windowRows - 1) / 2;
       const offset = centredOffset((row + pad) * g.rowPx, g.rowPx, this.windowRows * g.rowPx, (rows + 2 * pad) * g.rowPx);
-      if (Math.abs(offset - this.gridScroll) >= 0.5 || grid.scrollTop !== offset) grid.scrollTop = offset;
+      // The offset last set or seen stands in for reading it back, which would lay out the rows
+      // just marked or rewritten; when it is not known (NaN), it is set.
+      if (!(Math.abs(offset - this.gridScroll) < 0.5)) grid.scrollTop = offset;
       this.gridScroll = offset;
       return;
     }
@@ -486,7 +491,7 @@ export class GridView {
     // The grid scrolls itself only in a fitted view that still overflows.
     if (grid.classList.contains('overflowing')) {
       const visible = parseFloat(grid.style.height) || 0;
-      let offset = this.gridScroll;
+      let offset = Number.isNaN(this.gridScroll) ? grid.scrollTop : this.gridScroll;
       if (top < offset) offset = top;
       else if (top + g.rowPx > offset + visible) offset = top + g.rowPx - visible;
       if (offset !== this.gridScroll) grid.scrollTop = offset;
