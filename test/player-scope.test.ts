@@ -20,8 +20,8 @@ class FakeCanvas implements ScopeSurface {
   private h = 150;
   private path: [number, number][] = [];
   constructor(
-    private readonly cssWidth: number,
-    private readonly cssHeight: number,
+    private cssWidth: number,
+    private cssHeight: number,
     private readonly hasContext = true,
   ) {}
 
@@ -41,6 +41,12 @@ class FakeCanvas implements ScopeSurface {
   }
 
   layoutReads = 0;
+
+  /** The box on the page takes another size, as after a rotation. */
+  resize(width: number, height: number): void {
+    this.cssWidth = width;
+    this.cssHeight = height;
+  }
 
   getBoundingClientRect() {
     this.layoutReads++;
@@ -245,6 +251,42 @@ function handedOver(drawnOn: FakeCanvas) {
   };
   return { canvas, worker, sent };
 }
+
+describe('ScopeView standing still', () => {
+  it('draws the trace shown again at a new size, not the silence the tap gives by now', () => {
+    let level = 0.5;
+    const canvas = new FakeCanvas(200, 40);
+    const scope = view(canvas, tapOf((i) => (i % 2 ? level : -level)));
+    scope.redraw();
+    const shown = canvas.strokes.length;
+    level = 0;
+    canvas.resize(100, 20);
+    scope.repaint();
+    expect(canvas.strokes).toHaveLength(shown);
+    expect([canvas.width, canvas.height]).toEqual([100, 20]);
+    expect(Math.max(...canvas.strokes[0]!.points.map(([x]) => x))).toBe(100);
+  });
+
+  it('while animating, repaints from the tap as every frame does', () => {
+    let level = 0.5;
+    const scope = view(new FakeCanvas(200, 40), tapOf(() => level));
+    const canvas = scope.canvas as FakeCanvas;
+    scope.start();
+    level = 0;
+    scope.repaint();
+    expect(canvas.strokes).toHaveLength(1);
+    scope.stop();
+  });
+
+  it('rests on the flat line of silence, whatever the tap still holds', () => {
+    const canvas = new FakeCanvas(200, 40);
+    const scope = view(canvas, tapOf(ramp));
+    scope.start();
+    scope.rest();
+    expect(scope.animating).toBe(false);
+    expect(canvas.strokes).toEqual([{ points: [[0, 20], [200, 20]], alpha: 0.28, width: 1.5, style: 'rgb(255,150,51)', join: 'round' }]);
+  });
+});
 
 describe('ScopeView drawing in a worker', () => {
   it('draws there exactly the strokes it would draw on the page, and resizes the canvas there', () => {

@@ -409,16 +409,12 @@ export class GridView {
     this.drawnWindow = wanted;
     this.publishWindow(picture);
     this.drawChannelHeader(picture.channels, picture.cellWidth);
-    const doc = this.el.grid.ownerDocument;
     if (wanted.count === drawn.count) this.rewriteRows(picture);
-    else {
-      const current = this.shownRow;
-      this.buildRows(doc, picture);
-      this.marked = null;
-      if (current >= 0) this.rowElements[current]?.classList.add('current');
-      this.marked = this.rowElements[current] ?? null;
-      this.host.rowsDrawn();
-    }
+    else this.buildRows(this.el.grid.ownerDocument, picture);
+    // Either way the rows lost their marks: the row heard keeps its band, paused or playing.
+    this.marked = this.rowElements[this.shownRow] ?? null;
+    this.marked?.classList.add('current');
+    this.host.rowsDrawn();
   }
 
   /** The spacers' widths, in cells, before and after the channels drawn. */

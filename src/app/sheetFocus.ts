@@ -49,6 +49,8 @@ function backdropOf(doc: Document): HTMLElement {
     backdrop.className = BACKDROP_CLASS;
     backdrop.hidden = true;
     backdrop.style.zIndex = String(BACKDROP_LAYER);
+    // A tap on it is no tap on the page, and leaves the focus in the sheet.
+    backdrop.addEventListener('mousedown', (event) => event.preventDefault());
     doc.body.append(backdrop);
   }
   return backdrop;

@@ -298,7 +298,7 @@ export class Shell {
     const { mod, reason } = outcome;
     this.settle(player);
     // The file opened stands still at its start: the trace of the last one goes flat.
-    this.scope?.stop();
+    this.scope?.rest();
     const title = moduleTitle(player, mod, name);
     this.screen.song.textContent = title;
     this.showFacts(player, mod !== null);
@@ -716,7 +716,7 @@ export class Shell {
       chooseTheme: (theme: ThemeId) => {
         this.updateSettings({ theme });
         applyTheme(this.doc, theme);
-        this.scope?.redraw();
+        this.scope?.repaint();
       },
       chooseView: (view: ViewId) => {
         this.updateSettings({ view });
@@ -849,7 +849,7 @@ export class Shell {
     for (const id of RETURNING_SHEETS) s[id].addEventListener('close', () => this.sheetClosed());
 
     this.doc.defaultView?.addEventListener('resize', () => {
-      this.scope?.redraw();
+      this.scope?.repaint();
       this.grid.fitGrid();
       if (this.roomFold.makeRoom()) this.grid.fitGrid();
       this.grid.remark();

@@ -27,7 +27,7 @@ export function sliderValue(fraction: number): number {
 
 /** Elements a tap on the bare screen does not count on: controls, sheets, folds, the grid, the dock. */
 export const NOT_BARE =
-  'button, select, input, textarea, label, a, dialog, summary, [role="switch"], #pattern, #dock, #song';
+  'button, select, input, textarea, label, a, dialog, summary, [role="switch"], #pattern, #dock, #song, .sheet-backdrop';
 
 /** Whether a tap on this element counts as a tap on the bare screen. */
 export function isBareTap(target: EventTarget | null): boolean {

@@ -196,6 +196,23 @@ export class ScopeView {
     this.draw();
   }
 
+  /**
+   * After a resize or a change of theme: the trace shown, drawn again at the new size and colour.
+   * Standing still, the output is silent by now; what was drawn stays what it was.
+   */
+  repaint(): void {
+    if (this.frame !== null) return this.redraw();
+    this.measure();
+    this.painter.paint(this.samples, this.measured!);
+  }
+
+  /** Stops, and draws the flat line of silence: a file just opened has not sounded yet. */
+  rest(): void {
+    this.stop();
+    this.samples.fill(0);
+    this.painter.paint(this.samples, this.measured!);
+  }
+
   /** Reads the box and the theme's colour: a layout read, so never on an animation frame. */
   private measure(): void {
     const ratio = this.pixelRatio();

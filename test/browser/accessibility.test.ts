@@ -218,9 +218,12 @@ describe('accessibility', () => {
   it('holds the page behind an open sheet: a tap there reaches no control, and the sheet is marked modal', async () => {
     const page = await startIn('night');
     await loadTestModule(page);
+    await page.click('#play');
     await page.click('#settings-button');
     await page.waitForSelector('#settings-dialog[open]');
     expect(await page.locator('#settings-dialog').getAttribute('aria-modal')).toBe('true');
+    const focused = () => page.evaluate(() => document.getElementById('settings-dialog')!.contains(document.activeElement));
+    expect(await focused()).toBe(true);
     // The song's title, which opens the info sheet, stands above the sheet's top edge.
     const title = await page.evaluate(() => {
       const box = document.getElementById('song')!.getBoundingClientRect();
@@ -231,6 +234,9 @@ describe('accessibility', () => {
     await page.mouse.click(title.x, title.y);
     await page.waitForTimeout(200);
     expect(await page.evaluate(() => [...document.querySelectorAll('dialog[open]')].map((d) => d.id))).toEqual(['settings-dialog']);
+    // Nor is it a tap on the bare screen, which pauses: the music plays on, the focus stays in the sheet.
+    expect(await page.locator('#play-label').innerText()).toBe('Playing');
+    expect(await focused()).toBe(true);
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
     await expect.poll(() => page.locator('.sheet-backdrop').isVisible()).toBe(false);

@@ -239,6 +239,29 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the band on the row heard when a paused wide grid scrolls sideways', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 });
+    await openFile(page, 'mario_is_a_weenie.xm');
+    await playAWhile(page);
+    await page.click('#pause');
+    await page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Play');
+    // The sound already on its way to the speakers plays out first.
+    await page.waitForTimeout(400);
+    const marked = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#pattern .row.current')].map((r) => r.dataset.row));
+    const before = await marked();
+    expect(before).toHaveLength(1);
+    for (const to of ['max', '0']) {
+      await page.locator('#pattern').evaluate((grid, t) => (grid.scrollLeft = t === 'max' ? grid.scrollWidth : 0), to);
+      await page.waitForFunction((t) => {
+        const grid = document.querySelector('#pattern')!;
+        return t === 'max' ? grid.scrollLeft > 0 : grid.scrollLeft === 0;
+      }, to);
+      await page.waitForTimeout(100);
+      expect(await marked()).toEqual(before);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('names the format libopenmpt reads dali.xm as', async () => {
     const { page } = await phone({ width: 390, height: 844 });
     await openFile(page, 'dali.xm');
