@@ -182,10 +182,7 @@ export class ScopeView {
   }
 
   stop(): void {
-    if (this.frame !== null) {
-      this.frames.cancel(this.frame);
-      this.frame = null;
-    }
+    this.halt();
     this.measure();
     this.draw();
   }
@@ -208,9 +205,16 @@ export class ScopeView {
 
   /** Stops, and draws the flat line of silence: a file just opened has not sounded yet. */
   rest(): void {
-    this.stop();
+    this.halt();
+    this.measure();
     this.samples.fill(0);
     this.painter.paint(this.samples, this.measured!);
+  }
+
+  private halt(): void {
+    if (this.frame === null) return;
+    this.frames.cancel(this.frame);
+    this.frame = null;
   }
 
   /** Reads the box and the theme's colour: a layout read, so never on an animation frame. */

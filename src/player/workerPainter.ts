@@ -39,7 +39,7 @@ export function workerPainter(canvas: TransferableCanvas, start?: () => TraceWor
     paint(samples, frame) {
       // The view reuses its buffer; the worker gets a copy of its own.
       const copy = samples.slice();
-      worker.postMessage({ type: 'trace', samples: copy, frame: { ...frame } }, [copy.buffer]);
+      worker.postMessage({ type: 'trace', samples: copy, frame }, [copy.buffer]);
     },
   };
 }
