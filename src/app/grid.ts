@@ -58,6 +58,12 @@ const MARGIN_ROWS = 3;
 const ROW_LINES = 1.5;
 /** Header height besides its line of type: the padding above and the rule below. */
 const HEADER_LINES = 1.6;
+/**
+ * Rows are grouped in blocks that each keep their own paint: a row step repaints the block or
+ * two it marks, not the pattern, and the browser has a few blocks to place on the screen rather
+ * than a piece for every row.
+ */
+const ROWS_PER_BLOCK = 8;
 /** Steps a channel level is drawn in; finer changes are not worth a style write. */
 const LEVEL_STEPS = 16;
 /**
@@ -375,7 +381,7 @@ export class GridView {
     }
     // Building a pattern's rows anew costs a frame or two; rows of the same shape are
     // rewritten in place instead.
-    const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement === this.el.grid;
+    const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement?.parentElement === this.el.grid;
     if (inPlace) this.rewriteRows(picture);
     else {
       this.buildRows(doc, picture);
@@ -439,7 +445,14 @@ export class GridView {
       rows.push(row);
     }
     this.rowElements = rows;
-    this.el.grid.replaceChildren(...rows);
+    const blocks: HTMLElement[] = [];
+    for (let r = 0; r < rows.length; r += ROWS_PER_BLOCK) {
+      const block = doc.createElement('div');
+      block.className = 'row-block';
+      block.append(...rows.slice(r, r + ROWS_PER_BLOCK));
+      blocks.push(block);
+    }
+    this.el.grid.replaceChildren(...blocks);
   }
 
   /** New text into rows drawn with the same shape; marks drop off as on rows built anew. */

@@ -18,7 +18,7 @@ export type { ModuleFacts } from './facts';
 export { GridView, centredOffset, channelLabel, LEVEL_FRAMES, NO_PATTERN_TEXT } from './grid';
 export type { PatternPicture } from './grid';
 export { widthFitSize, heightFitSize, shrinkForOverflow, floorToTenth } from './fit';
-export { stopTarget, isBareTap } from './transport';
+export { stopTarget, isBareTap, sliderMoves } from './transport';
 export { takeSnapshot, restoreSnapshot } from './undo';
 export { History, HISTORY_STEPS, HISTORY_BYTES, describeChange, snapshotBytes } from './history';
 export type { ChangeLabel, HistoryStep } from './history';

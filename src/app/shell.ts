@@ -38,7 +38,7 @@ import { refreshSettingsSheet, type SettingsSheetHost } from './settingsSheet';
 import { positionsOfSong, showSongMark } from './songSheet';
 import { isLanguage, stringsFor, type UiStrings } from './strings';
 import { applyTheme } from './themes';
-import { isBareTap, repeatCount, sliderValue, stopTarget } from './transport';
+import { isBareTap, repeatCount, SLIDER_STEPS, sliderMoves, sliderValue, stopTarget } from './transport';
 import { takeSnapshot, type UndoSnapshot } from './undo';
 import type { LoadedKind, WorkingModule } from './workingModule';
 import type { StoredWork } from './workStore';
@@ -115,6 +115,8 @@ export class Shell {
   /** Asks before unsaved work is thrown away; its code comes with the working module's. */
   guard: Guard | null = null;
   seekDragging = false;
+  /** The seek slider's steps per pixel of its width, as last measured. */
+  private seekStepsPerPixel = 1;
   /** The file open is of the MOD family, or none is open. */
   modFamily = true;
   dockHeight = DOCK_HEIGHT;
@@ -680,6 +682,10 @@ export class Shell {
     const Observer = this.doc.defaultView?.ResizeObserver;
     if (!Observer) return;
     new Observer(() => this.measureDock()).observe(this.screen.dock);
+    new Observer(([entry]) => {
+      const width = entry?.contentRect.width ?? 0;
+      this.seekStepsPerPixel = width > 0 ? SLIDER_STEPS / width : 1;
+    }).observe(this.screen.seek);
   }
 
   sheetOpen(): boolean {
@@ -760,9 +766,10 @@ export class Shell {
     write(s['m-tempo'], String(heard.tempo));
     // The player counts time within the pass, so a looping song's clock never runs past the total.
     const slider = sliderValue(playFraction(heard.seconds, duration));
-    // A frame the grid stepped in is the row's: the slider's step of one waits for the next frame.
-    const small = Math.abs(slider - s.seek.valueAsNumber) <= 1;
-    if (!this.seekDragging && !(stepped && small)) this.setSeek(slider);
+    // A frame the grid stepped in is the row's: the slider's step of one pixel waits for the next frame.
+    if (!this.seekDragging && sliderMoves(slider, s.seek.valueAsNumber, playing, this.seekStepsPerPixel, stepped)) {
+      this.setSeek(slider);
+    }
     this.grid.showLevels(playing ? player.channelLevels() : NO_LEVELS, stepped);
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · ${this.strings.meterPattern} ${twoDigits(heard.pattern)}`);
@@ -901,6 +908,12 @@ export class Shell {
   }
 }
 
+const TEXT_NODE_TYPE = 3;
+
 function write(element: HTMLElement, text: string): void {
-  if (element.textContent !== text) element.textContent = text;
+  const only = element.firstChild;
+  // Changing the text it holds keeps the text node: replacing it would rebuild its layout object.
+  if (only && only === element.lastChild && only.nodeType === TEXT_NODE_TYPE) {
+    if ((only as Text).data !== text) (only as Text).data = text;
+  } else if (element.textContent !== text) element.textContent = text;
 }

@@ -20,9 +20,25 @@ export function repeatCount(looping: boolean): number {
   return looping ? -1 : 0;
 }
 
+/** The seek slider's steps, its `max`. */
+export const SLIDER_STEPS = 1000;
+
 /** The seek slider's value for a fraction of the song: 0..1000, halves upward. */
 export function sliderValue(fraction: number): number {
-  return Math.floor(fraction * 1000 + 0.5);
+  return Math.floor(fraction * SLIDER_STEPS + 0.5);
+}
+
+/**
+ * Whether the slider should move from `shown` to `value`. While the music plays it moves only
+ * once the thumb would move by a whole pixel of the track (`stepsPerPixel` of its 1000 steps):
+ * a move too small to see still lays the slider out and paints it. A move of a single pixel
+ * waits when the frame is busy already (`busy`); paused, the slider shows the place exactly.
+ */
+export function sliderMoves(value: number, shown: number, playing: boolean, stepsPerPixel: number, busy: boolean): boolean {
+  const move = Math.abs(value - shown);
+  if (!playing) return move > 0;
+  const pixel = Math.max(1, stepsPerPixel);
+  return move >= pixel && !(busy && move < 2 * pixel);
 }
 
 /** Elements a tap on the bare screen does not count on: controls, sheets, folds, the grid, the dock. */

@@ -9,6 +9,7 @@ import {
   heightFitSize,
   isBareTap,
   shrinkForOverflow,
+  sliderMoves,
   stopTarget,
   twoDigits,
   widthFitSize,
@@ -97,6 +98,27 @@ describe('stopTarget', () => {
     ['playing at row 0 of position 0', 0, 0, true, 0, false],
   ])('%s', (_case, order, row, playing, targetOrder, songStart) => {
     expect(stopTarget(order, row, playing)).toEqual({ order: targetOrder, songStart });
+  });
+});
+
+describe('the seek slider while the music plays', () => {
+  // A 52-second song on a 260-pixel slider: about four of its steps to a pixel.
+  const perPixel = 1000 / 260;
+  it.each([
+    ['a move too small to see', 103, 100, true, false, false],
+    ['a move of a whole pixel', 104, 100, true, false, true],
+    ['a pixel, on a frame the grid stepped in', 104, 100, true, true, false],
+    ['two pixels, on a frame the grid stepped in', 108, 100, true, true, true],
+    ['a jump back at a loop', 0, 996, true, true, true],
+    ['paused: any move, to show the place exactly', 101, 100, false, true, true],
+    ['paused: no move', 100, 100, false, false, false],
+  ])('%s', (_what, value, shown, playing, busy, moves) => {
+    expect(sliderMoves(value, shown, playing, perPixel, busy)).toBe(moves);
+  });
+
+  it('moves at every step where a step is wider than a pixel', () => {
+    expect(sliderMoves(101, 100, true, 0.5, false)).toBe(true);
+    expect(sliderMoves(101, 100, true, 0.5, true)).toBe(false);
   });
 });
 

@@ -81,9 +81,11 @@ function playheadContrast(page: Page): Promise<number> {
       const [x, y] = [luminance(a), luminance(b)].sort((p, q) => p - q);
       return (y! + 0.05) / (x! + 0.05);
     };
+    const rows = [...document.querySelectorAll('#pattern .row')];
     const current = document.querySelector('#pattern .row.current')!;
     const band = shown(current);
-    const around = [current.previousElementSibling, current.nextElementSibling].filter((e) => e !== null);
+    const at = rows.indexOf(current);
+    const around = [rows[at - 1], rows[at + 1]].filter((e) => e !== undefined);
     return Math.min(...around.map((row) => ratio(band, shown(row!))));
   });
 }
