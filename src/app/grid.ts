@@ -64,6 +64,8 @@ const HEADER_LINES = 1.6;
  * than a piece for every row.
  */
 const ROWS_PER_BLOCK = 8;
+/** Rows out of view written in each frame after a pattern change while playing. */
+const STALE_ROWS_PER_FRAME = 12;
 /** Steps a channel level is drawn in; finer changes are not worth a style write. */
 const LEVEL_STEPS = 16;
 /**
@@ -113,6 +115,8 @@ export class GridView {
   /** Set while a sheet has just closed, until the next frame marks the row heard. */
   sheetJustClosed = false;
   private rowElements: HTMLElement[] = [];
+  /** Rows rewritten in place that still show the pattern before, in the order they will be written. */
+  private staleRows: number[] = [];
   /** The shape of the rows drawn, when they can take another pattern's text in place. */
   private drawnShape = '';
   /** The shape the type size was last fitted for. */
@@ -120,6 +124,7 @@ export class GridView {
   private picture: PatternPicture | null = null;
   private drawnWindow: ChannelWindow = { first: 0, count: 0 };
   private headerCells: HTMLElement[] = [];
+  private headerShape = '';
   private shownLevels: number[] = [];
   private levelFrame = 0;
   private geometry: Geometry = NO_GEOMETRY;
@@ -155,15 +160,20 @@ export class GridView {
     return { ...this.drawnWindow };
   }
 
-  /** Draws the pattern when it is not the one shown, and marks the row (-1 for none); true when either changed. */
-  showPattern(pattern: number, row: number): boolean {
+  /**
+   * Draws the pattern when it is not the one shown, and marks the row (-1 for none); true when
+   * either changed. While the music plays (`playing`), a new pattern's rows out of view may be
+   * written over the next few calls, a few at a time: a pattern change then costs its frame the
+   * rows on screen, not all of them.
+   */
+  showPattern(pattern: number, row: number, playing = false): boolean {
     if (pattern !== this.shownPattern) {
       const picture = this.host.picture(pattern);
       if (!picture) return false;
       this.shownPattern = pattern;
       this.shownRow = -1;
-      this.draw(picture);
-    }
+      this.draw(picture, playing ? row : -1);
+    } else if (this.staleRows.length > 0) this.writeStaleRows(playing ? STALE_ROWS_PER_FRAME : Infinity);
     if (row === this.shownRow) return false;
     this.markRow(row);
     return true;
@@ -196,6 +206,10 @@ export class GridView {
   drawChannelHeader(channels: number, width: number): void {
     const doc = this.el.channels.ownerDocument;
     const { first, count } = this.drawnWindow;
+    // The next pattern of a module mostly has the same header: it stays, bars and all.
+    const shape = `${channels}x${width}@${first}+${count}`;
+    if (shape === this.headerShape && this.el.channels.firstElementChild === this.headerCells[0]?.parentElement) return;
+    this.headerShape = shape;
     const line = doc.createElement('div');
     line.className = 'row header-row';
     line.append(span(doc, 'num', '  '), span(doc, 'lead', ''));
@@ -367,9 +381,11 @@ export class GridView {
     this.pageY = this.pageScroll;
   }
 
-  private draw(picture: PatternPicture): void {
+  /** Draws a pattern; `playingRow`, when not -1, is the row about to be marked while playing. */
+  private draw(picture: PatternPicture, playingRow = -1): void {
     const doc = this.el.grid.ownerDocument;
     this.picture = picture;
+    this.staleRows = [];
     const shape = shapeOf(picture);
     this.drawnWindow = this.wantedWindow(picture);
     this.publishWindow(picture);
@@ -382,8 +398,10 @@ export class GridView {
     // Building a pattern's rows anew costs a frame or two; rows of the same shape are
     // rewritten in place instead.
     const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement?.parentElement === this.el.grid;
-    if (inPlace) this.rewriteRows(picture);
-    else {
+    if (inPlace) {
+      this.staleRows = this.rowsOutOfView(playingRow, picture.rows);
+      this.rewriteRows(picture, new Set(this.staleRows));
+    } else {
       this.buildRows(doc, picture);
       this.drawnShape = shape;
     }
@@ -415,6 +433,7 @@ export class GridView {
     this.drawnWindow = wanted;
     this.publishWindow(picture);
     this.drawChannelHeader(picture.channels, picture.cellWidth);
+    this.staleRows = [];
     if (wanted.count === drawn.count) this.rewriteRows(picture);
     else this.buildRows(this.el.grid.ownerDocument, picture);
     // Either way the rows lost their marks: the row heard keeps its band, paused or playing.
@@ -455,16 +474,49 @@ export class GridView {
     this.el.grid.replaceChildren(...blocks);
   }
 
-  /** New text into rows drawn with the same shape; marks drop off as on rows built anew. */
-  private rewriteRows(picture: PatternPicture): void {
-    const { first, count } = this.drawnWindow;
+  /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
+  private rewriteRows(picture: PatternPicture, later: ReadonlySet<number> = new Set()): void {
     this.rowElements.forEach((row, r) => {
       const name = rowClass(r);
       if (row.className !== name) row.className = name;
-      for (let i = 0; i < count; i++) {
-        rewriteCell(row.children[i + 2] as HTMLElement, cellParts(picture.cell(r, first + i)), first + i);
-      }
+      if (!later.has(r)) this.rewriteRow(picture, r);
     });
+  }
+
+  private rewriteRow(picture: PatternPicture, r: number): void {
+    const { first, count } = this.drawnWindow;
+    const row = this.rowElements[r]!;
+    for (let i = 0; i < count; i++) {
+      rewriteCell(row.children[i + 2] as HTMLElement, cellParts(picture.cell(r, first + i)), first + i);
+    }
+  }
+
+  /**
+   * The rows a pattern drawn while playing can leave for the next frames: in the ProTracker
+   * view, following, those beyond the window around the row (with a row to spare), the rows
+   * below first, since the music comes to them first. None in the other views, where the
+   * whole pattern may be on screen.
+   */
+  private rowsOutOfView(row: number, rows: number): number[] {
+    if (row < 0 || !this.following || this.host.view() !== 'protracker') return [];
+    const reach = (this.windowRows - 1) / 2 + 2;
+    const below: number[] = [];
+    const above: number[] = [];
+    for (let r = 0; r < rows; r++) {
+      if (r > row + reach) below.push(r);
+      else if (r < row - reach) above.push(r);
+    }
+    return [...below, ...above.reverse()];
+  }
+
+  /** Writes up to `most` of the rows left for later. */
+  private writeStaleRows(most: number): void {
+    const picture = this.picture;
+    if (!picture) {
+      this.staleRows = [];
+      return;
+    }
+    for (const r of this.staleRows.splice(0, most)) this.rewriteRow(picture, r);
   }
 
   private markRow(row: number): void {
@@ -567,6 +619,7 @@ export class GridView {
 
   private placeholder(text: string, key?: PlainTextKey): void {
     const doc = this.el.grid.ownerDocument;
+    this.staleRows = [];
     const p = doc.createElement('p');
     p.className = 'grid-empty';
     p.textContent = text;

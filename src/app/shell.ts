@@ -756,7 +756,7 @@ export class Shell {
     const playing = player.isPlaying;
     // The grid first: its scroll reads the layout, which the writes below would make stale.
     // Paused, the place is where the sound stopped: the row marked is the row heard.
-    const stepped = this.grid.showPattern(heard.pattern, heard.row);
+    const stepped = this.grid.showPattern(heard.pattern, heard.row, playing);
     write(s.elapsed, formatClock(heard.seconds));
     write(s.total, formatClock(duration));
     write(s['m-order'], twoDigits(heard.order));

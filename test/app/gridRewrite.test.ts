@@ -77,3 +77,45 @@ describe('a pattern drawn over one of the same shape', () => {
     });
   });
 });
+
+describe('a new pattern reached while playing, in the ProTracker view', () => {
+  const pictures = [editable(mod.patterns[0]), editable(mod.patterns[3])];
+
+  it('writes the rows on screen at once and the rest over the next frames, the rows coming next first', () => {
+    const expected = freshlyDrawn(pictures[1]!, 20);
+    const before = gridOn([pictures[1]!]);
+    before.grid.showPattern(0, 20);
+    const fresh = [...before.pattern.querySelectorAll('.row')].map((row) => row.textContent);
+    const { grid, pattern, channels } = gridOn(pictures);
+    grid.showPattern(0, 20, true);
+    const old = [...pattern.querySelectorAll('.row')].map((row) => row.textContent);
+    grid.showPattern(1, 20, true);
+    const shown = () => [...pattern.querySelectorAll('.row')].map((row) => row.textContent);
+    // The two patterns differ on the rows looked at out of view.
+    for (const r of [0, 40]) expect(fresh[r]).not.toBe(old[r]);
+    // The window of fifteen rows around row 20, with two to spare, is the new pattern's.
+    for (let r = 11; r <= 29; r++) expect(shown()[r]).toBe(fresh[r]);
+    expect(shown()[40]).toBe(old[40]);
+    expect(shown()[0]).toBe(old[0]);
+    grid.showPattern(1, 20, true);
+    expect(shown().slice(30, 42)).toEqual(fresh.slice(30, 42));
+    expect(shown()[0]).toBe(old[0]);
+    for (let frame = 0; frame < 5; frame++) grid.showPattern(1, 20, true);
+    expect(channels.innerHTML + pattern.innerHTML).toBe(expected);
+  });
+
+  it('writes every row at once when paused, or when the grid is not following', () => {
+    const expected = freshlyDrawn(pictures[1]!, 20);
+    const paused = gridOn(pictures);
+    paused.grid.showPattern(0, 20, true);
+    paused.grid.showPattern(1, 20, true);
+    paused.grid.showPattern(1, 20);
+    expect(paused.channels.innerHTML + paused.pattern.innerHTML).toBe(expected);
+
+    const away = gridOn(pictures);
+    away.grid.showPattern(0, 20, true);
+    away.grid.stopFollowing();
+    away.grid.showPattern(1, 20, true);
+    expect(away.channels.innerHTML + away.pattern.innerHTML).toBe(expected);
+  });
+});
