@@ -236,20 +236,28 @@ describe('ScopeView animation', () => {
   });
 });
 
-/** A canvas that can be given to a worker, and the worker: what it is sent reaches a receiver as in the real one. */
+/**
+ * A canvas that can be given to a worker, and the worker: what it is sent reaches a receiver as in
+ * the real one, and the buffers it gives back reach the page when `deliver` runs, as messages do.
+ */
 function handedOver(drawnOn: FakeCanvas) {
   const offscreen = drawnOn as unknown as OffscreenCanvas;
   const canvas = { transfers: 0, transferControlToOffscreen: () => (canvas.transfers++, offscreen) };
-  const receive = traceReceiver();
+  const back: Float32Array[] = [];
+  const receive = traceReceiver((samples) => back.push(samples));
   const sent: { message: ScopeWorkerMessage; transfer: Transferable[] }[] = [];
   const worker = {
+    onmessage: null as ((event: MessageEvent) => void) | null,
     postMessage(message: ScopeWorkerMessage, transfer: Transferable[]) {
       sent.push({ message, transfer });
-      // What a worker receives is a copy: nothing of the page's buffers is shared.
-      receive(message.type === 'trace' ? { ...message, samples: message.samples.slice() } : message);
+      // The samples' buffer is handed over (moved, as a transfer does); the worker gives it back.
+      receive(message);
     },
   };
-  return { canvas, worker, sent };
+  const deliver = () => {
+    for (const data of back.splice(0)) worker.onmessage?.({ data } as MessageEvent);
+  };
+  return { canvas, worker, sent, deliver };
 }
 
 describe('ScopeView standing still', () => {
@@ -317,8 +325,22 @@ describe('ScopeView drawing in a worker', () => {
     expect(trace.transfer).toEqual([trace.message.samples.buffer]);
   });
 
+  it('reuses the buffers the worker gives back, a few at most, and makes one when none has come back', () => {
+    const { canvas, worker, sent, deliver } = handedOver(new FakeCanvas(0, 0));
+    const scope = view(new FakeCanvas(100, 20), tapOf(ramp), 1, { painter: workerPainter(canvas, () => worker)! });
+    const traced = () => sent.flatMap(({ message }) => (message.type === 'trace' ? [message.samples] : []));
+    for (let i = 0; i < 6; i++) scope.redraw();
+    deliver();
+    for (let i = 0; i < 6; i++) scope.redraw();
+    const [first, second] = [traced().slice(0, 6), traced().slice(6)];
+    // Of six given back, four are kept and used again (the last kept, first); two more are made.
+    expect(second.filter((b) => first.includes(b))).toHaveLength(4);
+    expect(new Set(second).size).toBe(6);
+    expect(second.every((b) => b.length === scope.samples.length && b.every((x, i) => x === scope.samples[i]))).toBe(true);
+  });
+
   it('is not offered where the canvas cannot be handed over, or the worker cannot start', () => {
-    expect(workerPainter({}, () => ({ postMessage: () => undefined }))).toBeNull();
+    expect(workerPainter({}, () => ({ postMessage: () => undefined, onmessage: null }))).toBeNull();
     const { canvas } = handedOver(new FakeCanvas(0, 0));
     expect(
       workerPainter(canvas, () => {

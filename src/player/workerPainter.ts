@@ -1,6 +1,9 @@
 // The scope's canvas handed to a worker: a canvas the page draws on costs the page's thread its
 // raster and its hand-over to the compositor at every trace, and on a slow phone that is a good
-// part of each frame. The page keeps reading the samples (a copy of 2048 floats) and posts them.
+// part of each frame. The page keeps reading the samples (a copy of 2048 floats) and posts them;
+// the worker sends each buffer back once drawn, so that the page reuses a few buffers rather than
+// leaving one behind thirty times a second for the collector, which on a slow phone stops the
+// page for tens of milliseconds when it runs.
 import type { TraceFrame, TracePainter } from './scope';
 
 export type ScopeWorkerMessage =
@@ -10,7 +13,12 @@ export type ScopeWorkerMessage =
 /** The worker's side of a message port, as far as the painter uses it. */
 export interface TraceWorker {
   postMessage(message: ScopeWorkerMessage, transfer: Transferable[]): void;
+  /** The buffers drawn, coming back. */
+  onmessage: ((event: MessageEvent) => void) | null;
 }
+
+/** Buffers kept for reuse; more come back only when the worker falls behind. */
+const SPARE_BUFFERS = 4;
 
 /** The canvas of the page that can give its drawing away. */
 export interface TransferableCanvas {
@@ -35,10 +43,16 @@ export function workerPainter(canvas: TransferableCanvas, start?: () => TraceWor
   } catch {
     return null;
   }
+  const spare: Float32Array[] = [];
+  worker.onmessage = ({ data }) => {
+    if (data instanceof Float32Array && spare.length < SPARE_BUFFERS) spare.push(data);
+  };
   return {
     paint(samples, frame) {
       // The view reuses its buffer; the worker gets a copy of its own.
-      const copy = samples.slice();
+      let copy = spare.pop();
+      if (copy?.length === samples.length) copy.set(samples);
+      else copy = samples.slice();
       worker.postMessage({ type: 'trace', samples: copy, frame }, [copy.buffer]);
     },
   };
