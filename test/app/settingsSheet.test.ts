@@ -71,6 +71,22 @@ describe('the settings sheet', () => {
     expect(byId('value-theme').textContent).toBe('Workbench');
   });
 
+  it('opened again, keeps the option buttons it has and presses the one in force; a new language rebuilds them', () => {
+    openSheet();
+    const workbench = option('setting-theme', 'workbench');
+    workbench.click();
+    byId('settings-button').click();
+    expect(option('setting-theme', 'workbench')).toBe(workbench);
+    expect(pressed('setting-theme')).toEqual(['workbench']);
+    // The kept buttons still act: back to Night from the same element.
+    option('setting-theme', 'night').click();
+    expect(document.documentElement.dataset.theme).toBe('night');
+    expect(pressed('setting-theme')).toEqual(['night']);
+    option('setting-language', 'sv').click();
+    expect(option('setting-theme', 'workbench')).not.toBe(workbench);
+    expect(pressed('setting-theme')).toEqual(['night']);
+  });
+
   it('confirms the messages switch either way, and then keeps transport notices quiet', async () => {
     const { shell, store } = openSheet();
     const announce = byId<HTMLInputElement>('setting-announce');
