@@ -2,7 +2,9 @@
 // slower than this machine for script, a cheap one about 10 times), playing a corpus module
 // while a person opens and closes the sheets, scrolls the grid and applies and undoes an effect.
 // Everything is read from the page as a person or the speakers see it — the Play label, the
-// output — so the same run measures any player behind the same screen.
+// output — so the same run measures any player behind the same screen. The person presses with
+// the plain mouse, not the test driver's checked clicks: those check in the page, at each press,
+// what the press would hit, and that work of the driver's would count among the page's tasks.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import type { Harness } from '../../test/browser/harness';
@@ -50,6 +52,15 @@ async function probedPage(harness: Harness): Promise<{ page: Page; errors: strin
   return { page, errors, close: () => context.close() };
 }
 
+/** A press of the mouse on the middle of an element. */
+async function press(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector);
+  await target.waitFor({ state: 'visible' });
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to press at ${selector}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 const isPlaying = (page: Page) => page.evaluate(() => document.getElementById('play-label')?.textContent === 'Playing');
 
 /**
@@ -57,8 +68,8 @@ const isPlaying = (page: Page) => page.evaluate(() => document.getElementById('p
  * positions get one each (the effects refuse them otherwise), anything else is left for later.
  */
 async function dismissQuestions(page: Page): Promise<void> {
-  if (await page.locator('#separate-dialog[open]').count()) await page.click('#separate-now');
-  for (const button of await page.locator('dialog[open] button[value="later"]').all()) await button.click();
+  if (await page.locator('#separate-dialog[open]').count()) await press(page, '#separate-now');
+  while (await page.locator('dialog[open] button[value="later"]').count()) await press(page, 'dialog[open] button[value="later"] >> nth=0');
 }
 
 async function openFile(page: Page, path: string): Promise<void> {
@@ -67,7 +78,7 @@ async function openFile(page: Page, path: string): Promise<void> {
   await page.waitForTimeout(300);
   await dismissQuestions(page);
   // Looping, so that a minute of playback is a minute whatever the song's length.
-  if ((await page.locator('#loop').getAttribute('aria-pressed')) !== 'true') await page.click('#loop');
+  if ((await page.locator('#loop').getAttribute('aria-pressed')) !== 'true') await press(page, '#loop');
 }
 
 type Action = (page: Page) => Promise<string>;
@@ -75,10 +86,10 @@ type Action = (page: Page) => Promise<string>;
 const openAndClose =
   (button: string, dialog: string, name: string): Action =>
   async (page) => {
-    await page.click(button);
+    await press(page, button);
     await page.waitForSelector(`${dialog}[open]`);
     await page.waitForTimeout(SHEET_OPEN_MS);
-    await page.click(`${dialog} button[value="close"]`);
+    await press(page, `${dialog} button[value="close"]`);
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
     return name;
   };
@@ -91,19 +102,19 @@ const scrollGrid: Action = async (page) => {
     await page.mouse.wheel(x, y);
     await page.waitForTimeout(150);
   }
-  if (await page.locator('#follow').isVisible()) await page.click('#follow');
+  if (await page.locator('#follow').isVisible()) await press(page, '#follow');
   return 'grid scroll';
 };
 
 // The effect the panel shows; refused where the playing position does not suit it, and tried
 // again at the next turn.
 const applyAndUndo: Action = async (page) => {
-  await page.click('#fx-apply');
+  await press(page, '#fx-apply');
   await page.waitForSelector('#status.shown');
   await dismissQuestions(page);
   if (await page.locator('#undo').isDisabled()) return 'effect refused';
   await page.waitForTimeout(BETWEEN_ACTIONS_MS);
-  await page.click('#undo');
+  await press(page, '#undo');
   await dismissQuestions(page);
   return 'effect applied and undone';
 };
@@ -164,7 +175,7 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
     if (editable) script.push(applyAndUndo);
 
     const playedFrom = await pageNow(page);
-    await page.click('#play');
+    await press(page, '#play');
     const until = Date.now() + seconds * 1000;
     for (let step = 0; Date.now() < until; step++) {
       await page.waitForTimeout(BETWEEN_ACTIONS_MS);
@@ -172,12 +183,12 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
       count(await script[step % script.length]!(page));
       // Whatever stopped the music (an Apply that pauses it), the person plays on.
       if (!(await isPlaying(page))) {
-        await page.click('#play');
+        await press(page, '#play');
         count('Play pressed again');
       }
     }
     const playedTo = await pageNow(page);
-    await page.click('#pause');
+    await press(page, '#pause');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const report = await readOutput(page);
     const probes = await readProbes(page);
