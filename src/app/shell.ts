@@ -77,6 +77,9 @@ const APP_TITLE = 'Quillotrope';
 /** The dock's height before it has been measured. */
 const DOCK_HEIGHT = 69;
 
+/** Seconds before the end that a seek to the slider's end lands at, on the song's last rows. */
+const SEEK_END_MARGIN = 0.5;
+
 /** The sheets after whose closing the grid goes back to the row heard on the next frame. */
 const RETURNING_SHEETS = [
   'settings-dialog',
@@ -526,7 +529,10 @@ export class Shell {
     this.seekDragging = false;
     const player = this.player;
     if (!this.loaded || !player) return;
-    player.seek((value / 1000) * player.duration());
+    const duration = player.duration();
+    // libopenmpt goes to the first row that starts at or after the time asked: past the last
+    // row's start that is the end of the song, a place with no row to show or play.
+    player.seek(Math.min((value / SLIDER_STEPS) * duration, Math.max(0, duration - SEEK_END_MARGIN)));
   }
 
   /** A tap on the bare screen: pause while playing, play otherwise. */

@@ -62,6 +62,21 @@ describe('the transport', () => {
     expect(slider()).toBeLessThan(200);
   });
 
+  it('lands on the last rows, not past the song, when the slider is let go at its end', async () => {
+    const { shell, audio, frames } = startOnPage();
+    await shell.openModuleBytes(buildTestModule(), 'Test module');
+    const positions = shell.player!.orderCount();
+    shell.seekTo(1000);
+    frames.runFrame();
+    expect(shell.player!.position().order).toBe(positions - 1);
+    expect(markedRow()).toBeGreaterThan(56);
+    expect(byId('elapsed').textContent).toBe('1:16');
+    shell.play();
+    audio.advance(0.1);
+    frames.runFrame();
+    expect(shell.player!.isPlaying).toBe(true);
+  });
+
   it('marks the row a seek lands on while paused', async () => {
     const { shell, frames } = startOnPage();
     await shell.openModuleBytes(buildTestModule(), 'Test module');
