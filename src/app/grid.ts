@@ -553,8 +553,12 @@ export class GridView {
     if (grid.classList.contains('overflowing')) {
       const visible = parseFloat(grid.style.height) || 0;
       let offset = Number.isNaN(this.gridScroll) ? grid.scrollTop : this.gridScroll;
+      // Rows to spare below the playing row, as the page keeps them above the dock, so that the
+      // rows coming can be read; fewer where the grid shows few rows.
+      const spare = Math.min(MARGIN_ROWS * g.rowPx, Math.max(0, Math.floor((visible - g.rowPx) / 2 / g.rowPx) * g.rowPx));
+      const last = Math.max(0, rows * g.rowPx - visible);
       if (top < offset) offset = top;
-      else if (top + g.rowPx > offset + visible) offset = top + g.rowPx - visible;
+      else if (top + g.rowPx + spare > offset + visible) offset = Math.min(top + g.rowPx + spare - visible, last);
       if (offset !== this.gridScroll) grid.scrollTop = offset;
       this.gridScroll = offset;
       return;

@@ -150,6 +150,24 @@ describe('one screen', { timeout: 90_000 }, () => {
     expect([...errors, ...fitted.errors]).toEqual([]);
   });
 
+  it('in the XMPlay view, keeps three rows in view below the playing row where the grid scrolls itself', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 }, { view: 'xmplay' });
+    await page.click('#demo');
+    await page.click('#play');
+    await page.waitForFunction(() => Number(document.getElementById('m-row')?.textContent) >= 40, undefined, { timeout: 15_000 });
+    const { overflowing, spare, row } = await page.evaluate(() => {
+      const grid = document.getElementById('pattern')!;
+      const band = grid.querySelector('.row.current')!.getBoundingClientRect();
+      return { overflowing: grid.classList.contains('overflowing'), spare: (grid.getBoundingClientRect().bottom - band.bottom) / band.height, row: band };
+    });
+    // The pattern is taller than the room under the transport: the grid scrolls, not the page.
+    expect(overflowing).toBe(true);
+    expect((await pageScroll(page)).y).toBe(0);
+    expect(spare).toBeGreaterThan(2.9);
+    expect(row.height).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
   it('draws the scope from a worker: a moving trace while playing, a still one when paused', async () => {
     const { page, errors } = await phone({ width: 390, height: 844 });
     await page.click('#demo');
