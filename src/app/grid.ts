@@ -433,9 +433,12 @@ export class GridView {
     this.drawnWindow = wanted;
     this.publishWindow(picture);
     this.drawChannelHeader(picture.channels, picture.cellWidth);
-    this.staleRows = [];
-    if (wanted.count === drawn.count) this.rewriteRows(picture);
-    else this.buildRows(this.el.grid.ownerDocument, picture);
+    // The rows on screen get the channels come into view at once, the others over the next
+    // frames; the first row is always whole, since a fit measures its cells.
+    const later = this.rowsOutOfView(this.shownRow, picture.rows).filter((r) => r !== 0);
+    if (wanted.count === drawn.count) this.rewriteRows(picture, new Set(later));
+    else this.buildRows(this.el.grid.ownerDocument, picture, new Set(later));
+    this.staleRows = later;
     // Either way the rows lost their marks: the row heard keeps its band, paused or playing.
     this.marked = this.rowElements[this.shownRow] ?? null;
     this.marked?.classList.add('current');
@@ -451,7 +454,8 @@ export class GridView {
     style.setProperty('--trail', String(Math.max(0, picture.channels - first - count)));
   }
 
-  private buildRows(doc: Document, picture: PatternPicture): void {
+  /** Builds the rows; those left for later get empty cells, which a rewrite of the row fills. */
+  private buildRows(doc: Document, picture: PatternPicture, later: ReadonlySet<number> = new Set()): void {
     const { first, count } = this.drawnWindow;
     const rows: HTMLElement[] = [];
     for (let r = 0; r < picture.rows; r++) {
@@ -459,7 +463,8 @@ export class GridView {
       row.className = rowClass(r);
       row.dataset.row = String(r);
       row.append(span(doc, 'num', twoDigits(r)), span(doc, 'lead', ''));
-      for (let c = first; c < first + count; c++) row.append(cellElement(doc, cellParts(picture.cell(r, c)), c));
+      const empty = later.has(r);
+      for (let c = first; c < first + count; c++) row.append(cellElement(doc, empty ? [] : cellParts(picture.cell(r, c)), c));
       row.append(span(doc, 'trail', ''));
       rows.push(row);
     }

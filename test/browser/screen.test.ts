@@ -288,6 +288,33 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     expect(await page.locator('#status .notice-text').innerText()).toMatch(/libopenmpt reads this file as FastTracker 2/);
   });
 
+  it('scrolled sideways while playing, gives every row the channels come into view, those on screen first', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 });
+    await openFile(page, 'ritam.s3m');
+    await page.click('#play');
+    await page.waitForFunction(() => Number(document.getElementById('m-row')?.textContent) >= 8);
+    const rowsBy = () =>
+      page.evaluate(() => {
+        const heads = [...document.querySelectorAll<HTMLElement>('#channels .cell')].map((c) => c.dataset.channel).join();
+        const rows = [...document.querySelectorAll<HTMLElement>('#pattern .row')];
+        const current = rows.findIndex((row) => row.classList.contains('current'));
+        const whole = rows.map((row) => {
+          const cells = [...row.querySelectorAll<HTMLElement>('.cell')];
+          return cells.map((c) => c.dataset.channel).join() === heads && cells.every((c) => c.textContent!.trim() !== '');
+        });
+        return { current, whole };
+      });
+    await page.locator('#pattern').evaluate((grid) => (grid.scrollLeft = 300));
+    await page.waitForFunction(() => document.querySelector('#channels')!.scrollLeft > 0);
+    const first = await rowsBy();
+    // The rows in the window around the row playing are whole at once.
+    for (let r = Math.max(0, first.current - 7); r <= Math.min(63, first.current + 7); r++) expect(first.whole[r]).toBe(true);
+    // And a moment later every row is.
+    await page.waitForTimeout(400);
+    expect((await rowsBy()).whole.every(Boolean)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('plays the 70-channel module, its header following the grid sideways, a few channels drawn', async () => {
     const { page, errors } = await phone({ width: 390, height: 844 });
     await openFile(page, 'openmpt-test.mptm');
