@@ -424,7 +424,8 @@ export class GridView {
   }
 
   /** After a fit or a sideways scroll: draws the channels that came into view. */
-  private rewindow(): void {
+  /** `top`, when known, is the grid's offset, from which the rows on screen are known too. */
+  private rewindow(top = Number.NaN): void {
     const picture = this.picture;
     if (!picture || this.rowElements.length === 0) return;
     const wanted = this.wantedWindow(picture);
@@ -435,7 +436,11 @@ export class GridView {
     this.drawChannelHeader(picture.channels, picture.cellWidth);
     // The rows on screen get the channels come into view at once, the others over the next
     // frames; the first row is always whole, since a fit measures its cells.
-    const later = this.rowsOutOfView(this.shownRow, picture.rows).filter((r) => r !== 0);
+    const rowPx = this.geometry.rowPx;
+    // Following, the window stands around the row playing; scrolled by hand, around its offset.
+    const byHand = !this.following && !Number.isNaN(top) && rowPx > 0;
+    const centre = byHand ? Math.round(top / rowPx) : this.shownRow;
+    const later = this.rowsOutOfView(centre, picture.rows, this.following || byHand).filter((r) => r !== 0);
     if (wanted.count === drawn.count) this.rewriteRows(picture, new Set(later));
     else this.buildRows(this.el.grid.ownerDocument, picture, new Set(later));
     this.staleRows = later;
@@ -498,12 +503,12 @@ export class GridView {
 
   /**
    * The rows a pattern drawn while playing can leave for the next frames: in the ProTracker
-   * view, following, those beyond the window around the row (with a row to spare), the rows
-   * below first, since the music comes to them first. None in the other views, where the
-   * whole pattern may be on screen.
+   * view, where the window is known to stand around the row (`known`: following, unless said
+   * otherwise), those beyond it, with two rows to spare, the rows below first, since the music
+   * comes to them first. None in the other views, where the whole pattern may be on screen.
    */
-  private rowsOutOfView(row: number, rows: number): number[] {
-    if (row < 0 || !this.following || this.host.view() !== 'protracker') return [];
+  private rowsOutOfView(row: number, rows: number, known = this.following): number[] {
+    if (row < 0 || !known || this.host.view() !== 'protracker') return [];
     const reach = (this.windowRows - 1) / 2 + 2;
     const below: number[] = [];
     const above: number[] = [];
@@ -584,17 +589,24 @@ export class GridView {
 
   private gridScrolled(): void {
     const grid = this.el.grid;
+    // Everything read first: after the rows are rewritten below, a read would lay them out
+    // there and then, and the frame would do it again.
     const left = grid.scrollLeft;
+    const top = grid.scrollTop;
+    const remember = this.host.sheetOpen() || this.sheetJustClosed;
+    const pageY = remember ? (this.window()?.scrollY ?? 0) : 0;
     if (left !== this.gridLeft) {
       this.gridLeft = left;
       this.el.channels.scrollLeft = left;
-      this.rewindow();
+      this.rewindow(top);
     }
-    if (this.host.sheetOpen() || this.sheetJustClosed) {
-      this.rememberScroll();
+    if (remember) {
+      this.gridScroll = top;
+      this.pageScroll = pageY;
+      this.pageY = pageY;
       return;
     }
-    if (Math.abs(grid.scrollTop - this.gridScroll) > SCROLL_SLACK) this.stopFollowing();
+    if (Math.abs(top - this.gridScroll) > SCROLL_SLACK) this.stopFollowing();
   }
 
   private pageScrolled(): void {

@@ -297,21 +297,32 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
       page.evaluate(() => {
         const heads = [...document.querySelectorAll<HTMLElement>('#channels .cell')].map((c) => c.dataset.channel).join();
         const rows = [...document.querySelectorAll<HTMLElement>('#pattern .row')];
-        const current = rows.findIndex((row) => row.classList.contains('current'));
-        const whole = rows.map((row) => {
+        const view = document.getElementById('pattern')!.getBoundingClientRect();
+        const onScreen = rows.filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > view.top && box.top < view.bottom;
+        });
+        const whole = (row: Element) => {
           const cells = [...row.querySelectorAll<HTMLElement>('.cell')];
           return cells.map((c) => c.dataset.channel).join() === heads && cells.every((c) => c.textContent!.trim() !== '');
-        });
-        return { current, whole };
+        };
+        return { onScreen: onScreen.length, onScreenWhole: onScreen.every(whole), allWhole: rows.every(whole) };
       });
-    await page.locator('#pattern').evaluate((grid) => (grid.scrollLeft = 300));
-    await page.waitForFunction(() => document.querySelector('#channels')!.scrollLeft > 0);
-    const first = await rowsBy();
-    // The rows in the window around the row playing are whole at once.
-    for (let r = Math.max(0, first.current - 7); r <= Math.min(63, first.current + 7); r++) expect(first.whole[r]).toBe(true);
-    // And a moment later every row is.
-    await page.waitForTimeout(400);
-    expect((await rowsBy()).whole.every(Boolean)).toBe(true);
+    const sideways = async (left: number) => {
+      await page.locator('#pattern').evaluate((grid, to) => (grid.scrollLeft = to), left);
+      await page.waitForFunction((to) => Math.abs(document.querySelector('#channels')!.scrollLeft - to) < 2, left);
+      // The rows on screen are whole at once, and a moment later every row is.
+      const first = await rowsBy();
+      expect(first.onScreen).toBeGreaterThan(10);
+      expect(first.onScreenWhole).toBe(true);
+      await page.waitForTimeout(400);
+      expect((await rowsBy()).allWhole).toBe(true);
+    };
+    await sideways(300);
+    // Scrolled away by hand from the row playing: the rows on screen are those at the offset.
+    await page.locator('#pattern').evaluate((grid) => (grid.scrollTop += 500));
+    await page.waitForSelector('#follow:not([hidden])');
+    await sideways(0);
     expect(errors).toEqual([]);
   });
 
