@@ -125,6 +125,8 @@ export class GridView {
   private drawnWindow: ChannelWindow = { first: 0, count: 0 };
   private headerCells: HTMLElement[] = [];
   private headerShape = '';
+  /** The spacers' widths, in cells, as a rule that styles only them. */
+  private readonly spacerRule: HTMLStyleElement;
   private shownLevels: number[] = [];
   private levelFrame = 0;
   private geometry: Geometry = NO_GEOMETRY;
@@ -147,6 +149,9 @@ export class GridView {
   ) {
     el.grid.addEventListener('scroll', () => this.gridScrolled(), { passive: true });
     this.window()?.addEventListener('scroll', () => this.pageScrolled(), { passive: true });
+    const doc = el.panel.ownerDocument;
+    this.spacerRule = doc.createElement('style');
+    (doc.head ?? doc.documentElement).append(this.spacerRule);
     this.watchAbove();
   }
 
@@ -455,8 +460,10 @@ export class GridView {
     const { first, count } = this.drawnWindow;
     const style = this.el.panel.style;
     style.setProperty('--cell-chars', String(picture.cellWidth));
-    style.setProperty('--lead', String(first));
-    style.setProperty('--trail', String(Math.max(0, picture.channels - first - count)));
+    // The spacers take their widths from a rule of their own: a property set on the panel would
+    // be inherited by, and so restyle, every element of the grid at each sideways step.
+    const spacers = `.lead{--lead:${first}}.trail{--trail:${Math.max(0, picture.channels - first - count)}}`;
+    if (this.spacerRule.textContent !== spacers) this.spacerRule.textContent = spacers;
   }
 
   /** Builds the rows; those left for later get empty cells, which a rewrite of the row fills. */
