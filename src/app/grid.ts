@@ -178,7 +178,13 @@ export class GridView {
       this.shownPattern = pattern;
       this.shownRow = -1;
       this.draw(picture, playing ? row : -1);
-    } else if (this.staleRows.length > 0) this.writeStaleRows(playing ? STALE_ROWS_PER_FRAME : Infinity);
+    } else if (this.staleRows.length > 0) {
+      // Marked first: its scroll reads the layout, which the rows written after it change.
+      const stepped = row !== this.shownRow;
+      if (stepped) this.markRow(row);
+      this.writeStaleRows(playing ? STALE_ROWS_PER_FRAME : Infinity);
+      return stepped;
+    }
     if (row === this.shownRow) return false;
     this.markRow(row);
     return true;
