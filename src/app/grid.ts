@@ -172,22 +172,19 @@ export class GridView {
    * rows on screen, not all of them.
    */
   showPattern(pattern: number, row: number, playing = false): boolean {
-    if (pattern !== this.shownPattern) {
+    const drawing = pattern !== this.shownPattern;
+    if (drawing) {
       const picture = this.host.picture(pattern);
       if (!picture) return false;
       this.shownPattern = pattern;
       this.shownRow = -1;
       this.draw(picture, playing ? row : -1);
-    } else if (this.staleRows.length > 0) {
-      // Marked first: its scroll reads the layout, which the rows written after it change.
-      const stepped = row !== this.shownRow;
-      if (stepped) this.markRow(row);
-      this.writeStaleRows(playing ? STALE_ROWS_PER_FRAME : Infinity);
-      return stepped;
     }
-    if (row === this.shownRow) return false;
-    this.markRow(row);
-    return true;
+    const stepped = row !== this.shownRow;
+    if (stepped) this.markRow(row);
+    // After the mark: its scroll reads the layout, which the rows written here change.
+    if (!drawing && this.staleRows.length > 0) this.writeStaleRows(playing ? STALE_ROWS_PER_FRAME : Infinity);
+    return stepped;
   }
 
   /** Forgets what is drawn, so that the next `showPattern` draws everything afresh. */
@@ -386,10 +383,11 @@ export class GridView {
     this.el.follow.hidden = false;
   }
 
-  rememberScroll(): void {
-    this.gridScroll = this.el.grid.scrollTop;
-    this.pageScroll = this.window()?.scrollY ?? 0;
-    this.pageY = this.pageScroll;
+  /** Takes the offsets given, or read now, for the grid's own. */
+  rememberScroll(top = this.el.grid.scrollTop, pageY = this.window()?.scrollY ?? 0): void {
+    this.gridScroll = top;
+    this.pageScroll = pageY;
+    this.pageY = pageY;
   }
 
   /** Draws a pattern; `playingRow`, when not -1, is the row about to be marked while playing. */
@@ -434,8 +432,10 @@ export class GridView {
     return channelWindow(picture.channels, this.gridLeft, g.viewWidth, g.numberPx, g.cellPx);
   }
 
-  /** After a fit or a sideways scroll: draws the channels that came into view. */
-  /** `top`, when known, is the grid's offset, from which the rows on screen are known too. */
+  /**
+   * After a fit or a sideways scroll: draws the channels that came into view. `top`, when known,
+   * is the grid's offset, from which the rows on screen are known too.
+   */
   private rewindow(top = Number.NaN): void {
     const picture = this.picture;
     if (!picture || this.rowElements.length === 0) return;
@@ -614,9 +614,7 @@ export class GridView {
       this.rewindow(top);
     }
     if (remember) {
-      this.gridScroll = top;
-      this.pageScroll = pageY;
-      this.pageY = pageY;
+      this.rememberScroll(top, pageY);
       return;
     }
     if (Math.abs(top - this.gridScroll) > SCROLL_SLACK) this.stopFollowing();
