@@ -115,6 +115,8 @@ export class GridView {
   /** Set while a sheet has just closed, until the next frame marks the row heard. */
   sheetJustClosed = false;
   private rowElements: HTMLElement[] = [];
+  /** The row numbers that stand over the rows' own in a grid that scrolls sideways, by row. */
+  private numberElements: HTMLElement[] = [];
   /** Rows rewritten in place that still show the pattern before, in the order they will be written. */
   private staleRows: number[] = [];
   /** The shape of the rows drawn, when they can take another pattern's text in place. */
@@ -136,7 +138,8 @@ export class GridView {
   cramped = false;
   /** Something above the grid changed size since the header's place was measured. */
   private placeStale = true;
-  private marked: HTMLElement | null = null;
+  /** The row that carries the band, -1 for none. */
+  private markedRow = -1;
   private gridScroll = -1;
   private gridLeft = 0;
   private pageScroll = -1;
@@ -414,7 +417,7 @@ export class GridView {
       this.buildRows(doc, picture);
       this.drawnShape = shape;
     }
-    this.marked = null;
+    this.markedRow = -1;
     // A pattern of the shape already fitted needs no new measure, and leaves the scroll where it
     // was: reading it back would lay out the rows just rewritten, in the middle of the frame.
     if (shape !== this.fittedShape) this.fitGrid();
@@ -456,8 +459,8 @@ export class GridView {
     else this.buildRows(this.el.grid.ownerDocument, picture, new Set(later));
     this.staleRows = later;
     // Either way the rows lost their marks: the row heard keeps its band, paused or playing.
-    this.marked = this.rowElements[this.shownRow] ?? null;
-    this.marked?.classList.add('current');
+    this.markedRow = -1;
+    this.setBand(this.shownRow);
     this.host.rowsDrawn();
   }
 
@@ -478,7 +481,7 @@ export class GridView {
     const rows: HTMLElement[] = [];
     for (let r = 0; r < picture.rows; r++) {
       const row = doc.createElement('div');
-      row.className = rowClass(r);
+      row.className = `row${beatClass(r)}`;
       row.dataset.row = String(r);
       row.append(span(doc, 'num', twoDigits(r)), span(doc, 'lead', ''));
       const empty = later.has(r);
@@ -487,11 +490,22 @@ export class GridView {
       rows.push(row);
     }
     this.rowElements = rows;
+    this.numberElements = rows.map((_, r) => {
+      const number = span(doc, `num${beatClass(r)}`, twoDigits(r));
+      number.dataset.row = String(r);
+      return number;
+    });
     const blocks: HTMLElement[] = [];
     for (let r = 0; r < rows.length; r += ROWS_PER_BLOCK) {
       const block = doc.createElement('div');
       block.className = 'row-block';
-      block.append(...rows.slice(r, r + ROWS_PER_BLOCK));
+      // One column of numbers a block, for the page to place as a grid scrolls sideways, rather
+      // than a number of its own in every row: a screen reader reads the rows' own.
+      const numbers = doc.createElement('div');
+      numbers.className = 'block-nums';
+      numbers.setAttribute('aria-hidden', 'true');
+      numbers.append(...this.numberElements.slice(r, r + ROWS_PER_BLOCK));
+      block.append(numbers, ...rows.slice(r, r + ROWS_PER_BLOCK));
       blocks.push(block);
     }
     this.el.grid.replaceChildren(...blocks);
@@ -500,8 +514,10 @@ export class GridView {
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
   private rewriteRows(picture: PatternPicture, later: ReadonlySet<number> = new Set()): void {
     this.rowElements.forEach((row, r) => {
-      const name = rowClass(r);
+      const name = `row${beatClass(r)}`;
       if (row.className !== name) row.className = name;
+      const number = this.numberElements[r];
+      if (number && number.className !== `num${beatClass(r)}`) number.className = `num${beatClass(r)}`;
       if (!later.has(r)) this.rewriteRow(picture, r);
     });
   }
@@ -546,10 +562,18 @@ export class GridView {
     const element = row >= 0 ? this.rowElements[row] : undefined;
     // Scrolling reads the layout: done before the marks change it, the frame lays out once.
     if (element && this.following && !this.host.sheetOpen()) this.scrollTo(row);
-    this.marked?.classList.remove('current');
-    this.marked = element ?? null;
-    element?.classList.add('current');
+    this.setBand(element ? row : -1);
     this.shownRow = row;
+  }
+
+  /** Moves the band to a row (-1 for none), its number with it. */
+  private setBand(row: number): void {
+    const from = this.markedRow;
+    this.rowElements[from]?.classList.remove('current');
+    this.numberElements[from]?.classList.remove('current');
+    this.rowElements[row]?.classList.add('current');
+    this.numberElements[row]?.classList.add('current');
+    this.markedRow = this.rowElements[row] ? row : -1;
   }
 
   /** Scrolls to a row from the measures of the last fit; nothing is read back from the page. */
@@ -657,10 +681,11 @@ export class GridView {
     p.textContent = text;
     if (key) p.dataset.text = key;
     this.rowElements = [];
+    this.numberElements = [];
     this.drawnShape = '';
     this.fittedShape = '';
     this.picture = null;
-    this.marked = null;
+    this.markedRow = -1;
     this.el.grid.replaceChildren(p);
     this.el.grid.style.height = '';
   }
@@ -693,8 +718,9 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
   return element;
 }
 
-function rowClass(row: number): string {
-  return row % 4 === 0 ? 'row beat' : 'row';
+/** Every fourth row, a beat, stands out; ` beat` to add to a class name, or nothing. */
+function beatClass(row: number): string {
+  return row % 4 === 0 ? ' beat' : '';
 }
 
 /** Rows can be rewritten in place when they have as many rows and cells of the same width. */

@@ -880,7 +880,8 @@ export class Shell {
   private gridTapped(target: EventTarget | null): void {
     if (!target || typeof (target as Element).closest !== 'function') return;
     const element = target as Element;
-    const row = Number(element.closest<HTMLElement>('.row[data-row]')?.dataset.row);
+    // A row, or the number standing over it in a grid scrolled sideways.
+    const row = Number(element.closest<HTMLElement>('[data-row]')?.dataset.row);
     if (element.closest('.num')) {
       if (Number.isInteger(row)) this.extensions.rowNumberTap?.(this, row);
       return;

@@ -246,12 +246,17 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     expect(colours).toBeGreaterThanOrEqual(3);
     await page.locator('#pattern').evaluate((grid) => (grid.scrollLeft = grid.scrollWidth));
     await page.waitForFunction(() => document.querySelector('#channels .cell')?.textContent?.startsWith('CH 1'));
-    const numbers = await page.evaluate(() => {
+    // What stands at the grid's left edge, level with the band, is the band's row number.
+    const shown = await page.evaluate(() => {
       const grid = document.querySelector('#pattern')!.getBoundingClientRect();
-      const number = document.querySelector('#pattern .row .num')!.getBoundingClientRect();
-      return { grid: grid.left, number: number.left };
+      const band = document.querySelector<HTMLElement>('#pattern .row.current')!;
+      const row = band.getBoundingClientRect();
+      const hit = document.elementFromPoint(grid.left + 3, row.top + row.height / 2);
+      const number = hit?.closest('.num');
+      return { text: number?.textContent, row: band.dataset.row, left: number ? number.getBoundingClientRect().left - grid.left : NaN };
     });
-    expect(Math.abs(numbers.number - numbers.grid)).toBeLessThan(1);
+    expect(shown.text).toBe(shown.row!.padStart(2, '0'));
+    expect(Math.abs(shown.left)).toBeLessThan(1);
 
     await openFile(page, 'mario_is_a_weenie.xm');
     expect(await page.locator('#pattern').evaluate((grid) => grid.scrollLeft)).toBe(0);
