@@ -253,7 +253,7 @@ export class GridView {
       const level = Math.round(Math.min(1, Math.max(0, raw)) * LEVEL_STEPS) / LEVEL_STEPS;
       if (this.shownLevels[i] === level) return;
       this.shownLevels[i] = level;
-      (cell.firstElementChild as HTMLElement).style.transform = `scaleX(${level})`;
+      (cell.firstElementChild as HTMLElement).style.backgroundSize = `${level * 100}% 100%`;
     });
   }
 
@@ -499,16 +499,16 @@ export class GridView {
     for (let r = 0; r < rows.length; r += ROWS_PER_BLOCK) {
       const block = doc.createElement('div');
       block.className = 'row-block';
-      // One column of numbers a block, for the page to place as a grid scrolls sideways, rather
-      // than a number of its own in every row: a screen reader reads the rows' own.
-      const numbers = doc.createElement('div');
-      numbers.className = 'block-nums';
-      numbers.setAttribute('aria-hidden', 'true');
-      numbers.append(...this.numberElements.slice(r, r + ROWS_PER_BLOCK));
-      block.append(numbers, ...rows.slice(r, r + ROWS_PER_BLOCK));
+      block.append(...rows.slice(r, r + ROWS_PER_BLOCK));
       blocks.push(block);
     }
-    this.el.grid.replaceChildren(...blocks);
+    // One column of numbers over the rows, for the page to place as a grid scrolls sideways,
+    // rather than a number of its own in every row. A screen reader reads the rows' own.
+    const numbers = doc.createElement('div');
+    numbers.className = 'row-nums';
+    numbers.setAttribute('aria-hidden', 'true');
+    numbers.append(...this.numberElements);
+    this.el.grid.replaceChildren(numbers, ...blocks);
   }
 
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */

@@ -95,7 +95,7 @@ describe('the grid', () => {
   it('draws each channel’s level under its header every few frames, not in a frame the grid stepped, and at rest at once', () => {
     const { grid, get } = gridOn(() => libraryText(64, 3));
     grid.showPattern(0, 0);
-    const bars = () => [...get('channels').querySelectorAll<HTMLElement>('.cell > .level')].map((b) => b.style.transform);
+    const bars = () => [...get('channels').querySelectorAll<HTMLElement>('.cell > .level')].map((b) => b.style.backgroundSize);
     const unset = ['', '', ''];
     for (let frame = 1; frame < LEVEL_FRAMES; frame++) grid.showLevels([0.5, 1.7, 0]);
     expect(bars()).toEqual(unset);
@@ -103,9 +103,9 @@ describe('the grid', () => {
     grid.showLevels([0.5, 1.7, 0], true);
     expect(bars()).toEqual(unset);
     grid.showLevels([0.5, 1.7, 0]);
-    expect(bars()).toEqual(['scaleX(0.5)', 'scaleX(1)', 'scaleX(0)']);
+    expect(bars()).toEqual(['50% 100%', '100% 100%', '0% 100%']);
     grid.showLevels([]);
-    expect(bars()).toEqual(['scaleX(0)', 'scaleX(0)', 'scaleX(0)']);
+    expect(bars()).toEqual(['0% 100%', '0% 100%', '0% 100%']);
   });
 
   it('draws nothing while the player holds no module', () => {
