@@ -694,8 +694,13 @@ export class Shell {
     }).observe(this.screen.seek);
   }
 
+  /** The page's sheets, a live list: looked through at every row step, where a query would walk the whole page. */
+  private sheets?: HTMLCollectionOf<HTMLDialogElement>;
+
   sheetOpen(): boolean {
-    return this.doc.querySelector('dialog[open]') !== null;
+    this.sheets ??= this.doc.getElementsByTagName('dialog');
+    for (const sheet of this.sheets) if (sheet.hasAttribute('open')) return true;
+    return false;
   }
 
   /** After one of the returning sheets closes, the next frame marks the row heard and scrolls to it. */
