@@ -667,4 +667,33 @@ describe('what the grid asks of the player', () => {
     expect(player.highlightCell(0, 0, 0, 13)).toHaveLength(player.formatCell(0, 0, 0, 13).length);
     expect(player.highlightCell(0, 1, 1, 13)).toBe(player.formatCell(0, 1, 1, 13));
   });
+
+  it('asks the library for a cell once while the module is held, and afresh for the module loaded next', async () => {
+    const { player, named } = await loaded();
+    const asked = () => named('formatPatternRowChannel').length + named('highlightPatternRowChannel').length;
+    const first = [player.formatCell(0, 0, 0, 13), player.highlightCell(0, 0, 0, 13)];
+    const again = [player.formatCell(0, 0, 0, 13), player.highlightCell(0, 0, 0, 13)];
+    expect(again).toEqual(first);
+    expect(asked()).toBe(2);
+    // Another width is another text.
+    expect(player.formatCell(0, 0, 0, 5)).toHaveLength(5);
+    // The same module with its first cell emptied: the grid must show the new text, not the one kept.
+    const bytes = buildTestModule();
+    const cell = 1084;
+    bytes.fill(0, cell, cell + 4);
+    await player.load(bytes, true);
+    expect(player.formatCell(0, 0, 0, 13)).toBe(realText(bytes, 0, 0, 0));
+    expect(player.formatCell(0, 0, 0, 13)).not.toBe(first[0]);
+    expect(player.highlightCell(0, 0, 0, 13)).not.toBe(first[1]);
+  });
 });
+
+/** The library's own text for a cell of these bytes. */
+function realText(bytes: Uint8Array, pattern: number, row: number, channel: number): string {
+  const mod = realLib.createModule(bytes);
+  try {
+    return realLib.formatPatternRowChannel(mod, pattern, row, channel, 13, true);
+  } finally {
+    realLib.destroyModule(mod);
+  }
+}

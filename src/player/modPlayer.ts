@@ -20,6 +20,12 @@ export { LOOKAHEAD_SECONDS, CHUNK_SECONDS, TOP_UP_MS } from './chunkEngine';
 export { END_GRACE_MS } from './engine';
 export { OUT_OF_MEMORY_MESSAGE, UNREADABLE_MESSAGE } from './renderCore';
 export const TAP_WINDOW = 2048;
+/** Patterns whose cell texts are kept at most; past that, the texts kept are let go. */
+const PATTERN_TEXTS_KEPT = 64;
+/** Rows, channels and widths of the cells whose texts are kept, for a cell's place among them. */
+const MAX_ROWS = 1024;
+const MAX_CHANNELS = 256;
+const MAX_WIDTH = 64;
 
 export interface ModPlayerOptions {
   timers?: Timers;
@@ -41,6 +47,8 @@ export class ModPlayer {
   private making: Promise<PlaybackEngine> | null = null;
   /** The page's copy of the module, for every question about it. */
   private mod: ModuleHandle = 0;
+  /** The texts of cells asked for, for the module held: by pattern and width, then by cell. */
+  private readonly cellTexts = new Map<number, Map<number, string>>();
   private songLength = 0;
   private songs: SubsongInfo[] = [];
   private styleId: SoundStyleId = 'protracker';
@@ -107,6 +115,7 @@ export class ModPlayer {
     }
     if (this.mod !== 0) lib.destroyModule(this.mod);
     this.mod = mod;
+    this.cellTexts.clear();
     this.songs = listSubsongs(lib, mod);
     if (song > 0) lib.selectSubsong(mod, song);
     this.songLength = lib.durationSeconds(mod);
@@ -199,12 +208,41 @@ export class ModPlayer {
   }
 
   formatCell(pattern: number, row: number, channel: number, width = 13): string {
-    return this.query((lib, mod) => lib.formatPatternRowChannel(mod, pattern, row, channel, width, true), '');
+    return this.cellText(pattern, row, channel, width, false);
   }
 
   /** libopenmpt's field letters for the cell's text at the same width (see `formatCell`). */
   highlightCell(pattern: number, row: number, channel: number, width = 13): string {
-    return this.query((lib, mod) => lib.highlightPatternRowChannel(mod, pattern, row, channel, width, true), '');
+    return this.cellText(pattern, row, channel, width, true);
+  }
+
+  /**
+   * A cell's text or field letters, asked of the library once per module held: each asking costs
+   * 6 to 8 µs on a desktop machine (a pattern change in view asks a few hundred times), and a song
+   * plays its patterns again and again.
+   */
+  private cellText(pattern: number, row: number, channel: number, width: number, highlight: boolean): string {
+    const lib = this.lib;
+    if (!lib || this.mod === 0) return '';
+    const ask = () =>
+      highlight
+        ? lib.highlightPatternRowChannel(this.mod, pattern, row, channel, width, true)
+        : lib.formatPatternRowChannel(this.mod, pattern, row, channel, width, true);
+    const kept = row >= 0 && row < MAX_ROWS && channel >= 0 && channel < MAX_CHANNELS && width >= 0 && width < MAX_WIDTH;
+    if (!kept) return ask();
+    const key = pattern * MAX_WIDTH + width;
+    let texts = this.cellTexts.get(key);
+    if (!texts) {
+      if (this.cellTexts.size >= PATTERN_TEXTS_KEPT) this.cellTexts.clear();
+      texts = new Map();
+      this.cellTexts.set(key, texts);
+    }
+    const at = ((row * MAX_CHANNELS + channel) << 1) | (highlight ? 1 : 0);
+    const known = texts.get(at);
+    if (known !== undefined) return known;
+    const text = ask();
+    texts.set(at, text);
+    return text;
   }
 
   /** -1 loops for ever, 0 plays once through. */
@@ -239,6 +277,7 @@ export class ModPlayer {
     this.engine?.release();
     if (this.lib && this.mod !== 0) this.lib.destroyModule(this.mod);
     this.mod = 0;
+    this.cellTexts.clear();
     this.songLength = 0;
     this.songs = [];
   }
