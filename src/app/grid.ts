@@ -64,8 +64,12 @@ const HEADER_LINES = 1.6;
  * than a piece for every row.
  */
 const ROWS_PER_BLOCK = 8;
-/** Rows out of view written in each frame after a pattern change while playing. */
-const STALE_ROWS_PER_FRAME = 12;
+/**
+ * Cells out of view written in each frame after a pattern change or a sideways step while
+ * playing, in whole rows: enough to stay far ahead of the music, few enough that a slow phone's
+ * frame stays short.
+ */
+const STALE_CELLS_PER_FRAME = 24;
 /** Steps a channel level is drawn in; finer changes are not worth a style write. */
 const LEVEL_STEPS = 16;
 /**
@@ -127,8 +131,8 @@ export class GridView {
   private drawnWindow: ChannelWindow = { first: 0, count: 0 };
   private headerCells: HTMLElement[] = [];
   private headerShape = '';
-  /** The spacers' widths, in cells, as a rule that styles only them. */
-  private readonly spacerRule: HTMLStyleElement;
+  /** The spacers' widths, in cells, for the channels drawn: before them and after them. */
+  private spacers = { lead: '0', trail: '0' };
   private shownLevels: number[] = [];
   private levelFrame = 0;
   private geometry: Geometry = NO_GEOMETRY;
@@ -152,9 +156,6 @@ export class GridView {
   ) {
     el.grid.addEventListener('scroll', () => this.gridScrolled(), { passive: true });
     this.window()?.addEventListener('scroll', () => this.pageScrolled(), { passive: true });
-    const doc = el.panel.ownerDocument;
-    this.spacerRule = doc.createElement('style');
-    (doc.head ?? doc.documentElement).append(this.spacerRule);
     this.watchAbove();
   }
 
@@ -186,7 +187,7 @@ export class GridView {
     const stepped = row !== this.shownRow;
     if (stepped) this.markRow(row);
     // After the mark: its scroll reads the layout, which the rows written here change.
-    if (!drawing && this.staleRows.length > 0) this.writeStaleRows(playing ? STALE_ROWS_PER_FRAME : Infinity);
+    if (!drawing && this.staleRows.length > 0) this.writeStaleRows(playing ? staleRowsPerFrame(this.drawnWindow.count) : Infinity);
     return stepped;
   }
 
@@ -232,6 +233,7 @@ export class GridView {
       cells.push(cell);
     }
     line.append(...cells, span(doc, 'trail', ''));
+    this.placeSpacers(line);
     this.headerCells = cells;
     this.shownLevels = cells.map(() => -1);
     this.el.channels.replaceChildren(line);
@@ -467,12 +469,20 @@ export class GridView {
   /** The spacers' widths, in cells, before and after the channels drawn. */
   private publishWindow(picture: PatternPicture): void {
     const { first, count } = this.drawnWindow;
-    const style = this.el.panel.style;
-    style.setProperty('--cell-chars', String(picture.cellWidth));
-    // The spacers take their widths from a rule of their own: a property set on the panel would
-    // be inherited by, and so restyle, every element of the grid at each sideways step.
-    const spacers = `.lead{--lead:${first}}.trail{--trail:${Math.max(0, picture.channels - first - count)}}`;
-    if (this.spacerRule.textContent !== spacers) this.spacerRule.textContent = spacers;
+    this.el.panel.style.setProperty('--cell-chars', String(picture.cellWidth));
+    this.spacers = { lead: String(first), trail: String(Math.max(0, picture.channels - first - count)) };
+  }
+
+  /**
+   * Gives a line's spacers the widths of the channels drawn. Each line takes them as it is
+   * written: a row left for later keeps the widths that go with the cells it still shows, and a
+   * sideways step lays out the rows it writes, not all of them.
+   */
+  private placeSpacers(line: HTMLElement): void {
+    const lead = line.children[1] as HTMLElement | undefined;
+    const trail = line.lastElementChild as HTMLElement | null;
+    if (lead && lead.style.getPropertyValue('--lead') !== this.spacers.lead) lead.style.setProperty('--lead', this.spacers.lead);
+    if (trail && trail.style.getPropertyValue('--trail') !== this.spacers.trail) trail.style.setProperty('--trail', this.spacers.trail);
   }
 
   /** Builds the rows; those left for later get empty cells, which a rewrite of the row fills. */
@@ -487,6 +497,7 @@ export class GridView {
       const empty = later.has(r);
       for (let c = first; c < first + count; c++) row.append(cellElement(doc, empty ? [] : cellParts(picture.cell(r, c)), c));
       row.append(span(doc, 'trail', ''));
+      this.placeSpacers(row);
       rows.push(row);
     }
     this.rowElements = rows;
@@ -525,6 +536,7 @@ export class GridView {
   private rewriteRow(picture: PatternPicture, r: number): void {
     const { first, count } = this.drawnWindow;
     const row = this.rowElements[r]!;
+    this.placeSpacers(row);
     for (let i = 0; i < count; i++) {
       rewriteCell(row.children[i + 2] as HTMLElement, cellParts(picture.cell(r, first + i)), first + i);
     }
@@ -716,6 +728,11 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
   element.className = className;
   element.textContent = text;
   return element;
+}
+
+/** Rows out of view written in a frame, for rows of so many cells drawn. */
+export function staleRowsPerFrame(cellsDrawn: number): number {
+  return Math.max(1, Math.floor(STALE_CELLS_PER_FRAME / Math.max(1, cellsDrawn)));
 }
 
 /** Every fourth row, a beat, stands out; ` beat` to add to a class name, or nothing. */

@@ -2,7 +2,7 @@
 // A pattern of the same shape as the one shown is written into the rows in place: the grid must
 // come out exactly as if it had been built afresh for that pattern.
 import { describe, expect, it } from 'vitest';
-import { GridView, type PatternPicture } from '../../src/app';
+import { GridView, staleRowsPerFrame, type PatternPicture } from '../../src/app';
 import { buildTestModule, cellTextAt, parseMod } from '../../src/mod';
 
 const SCREEN =
@@ -97,10 +97,16 @@ describe('a new pattern reached while playing, in the ProTracker view', () => {
     for (let r = 11; r <= 29; r++) expect(shown()[r]).toBe(fresh[r]);
     expect(shown()[40]).toBe(old[40]);
     expect(shown()[0]).toBe(old[0]);
+    // Each frame after, a few more rows: as many as make the frame's share of cells.
+    const perFrame = staleRowsPerFrame(4);
+    expect(perFrame).toBeGreaterThan(1);
     grid.showPattern(1, 20, true);
-    expect(shown().slice(30, 42)).toEqual(fresh.slice(30, 42));
+    expect(shown().slice(30, 30 + perFrame)).toEqual(fresh.slice(30, 30 + perFrame));
     expect(shown()[0]).toBe(old[0]);
-    for (let frame = 0; frame < 5; frame++) grid.showPattern(1, 20, true);
+    const left = 64 - 19 - perFrame;
+    for (let frame = 1; frame < Math.ceil(left / perFrame); frame++) grid.showPattern(1, 20, true);
+    expect(shown()[0]).toBe(old[0]);
+    grid.showPattern(1, 20, true);
     expect(channels.innerHTML + pattern.innerHTML).toBe(expected);
   });
 
