@@ -457,8 +457,8 @@ export class GridView {
     const byHand = !this.following && !Number.isNaN(top) && rowPx > 0;
     const centre = byHand ? Math.round(top / rowPx) : this.shownRow;
     const later = this.rowsOutOfView(centre, picture.rows, this.following || byHand).filter((r) => r !== 0);
-    if (wanted.count === drawn.count) this.rewriteRows(picture, new Set(later));
-    else this.buildRows(this.el.grid.ownerDocument, picture, new Set(later));
+    // The rows take or give up cells as they are written: none is built anew.
+    this.rewriteRows(picture, new Set(later));
     this.staleRows = later;
     // Either way the rows lost their marks: the row heard keeps its band, paused or playing.
     this.markedRow = -1;
@@ -485,8 +485,8 @@ export class GridView {
     if (trail && trail.style.getPropertyValue('--trail') !== this.spacers.trail) trail.style.setProperty('--trail', this.spacers.trail);
   }
 
-  /** Builds the rows; those left for later get empty cells, which a rewrite of the row fills. */
-  private buildRows(doc: Document, picture: PatternPicture, later: ReadonlySet<number> = new Set()): void {
+  /** Builds the rows of a pattern, every cell written. */
+  private buildRows(doc: Document, picture: PatternPicture): void {
     const { first, count } = this.drawnWindow;
     const rows: HTMLElement[] = [];
     for (let r = 0; r < picture.rows; r++) {
@@ -494,8 +494,7 @@ export class GridView {
       row.className = `row${beatClass(r)}`;
       row.dataset.row = String(r);
       row.append(span(doc, 'num', twoDigits(r)), span(doc, 'lead', ''));
-      const empty = later.has(r);
-      for (let c = first; c < first + count; c++) row.append(cellElement(doc, empty ? [] : cellParts(picture.cell(r, c)), c));
+      for (let c = first; c < first + count; c++) row.append(cellElement(doc, cellParts(picture.cell(r, c)), c));
       row.append(span(doc, 'trail', ''));
       this.placeSpacers(row);
       rows.push(row);
@@ -537,6 +536,7 @@ export class GridView {
     const { first, count } = this.drawnWindow;
     const row = this.rowElements[r]!;
     this.placeSpacers(row);
+    fitCells(row, count);
     for (let i = 0; i < count; i++) {
       rewriteCell(row.children[i + 2] as HTMLElement, cellParts(picture.cell(r, first + i)), first + i);
     }
@@ -751,6 +751,16 @@ function cellElement(doc: Document, parts: readonly CellPart[], channel: number)
   element.dataset.channel = String(channel);
   fillCell(doc, element, parts);
   return element;
+}
+
+/** Gives a row as many cells as there are channels drawn, before its trailing spacer. */
+function fitCells(row: HTMLElement, count: number): void {
+  const trail = row.lastElementChild;
+  if (!trail) return;
+  // A row holds its number, the leading spacer, its cells and the trailing spacer.
+  let cells = row.children.length - 3;
+  for (; cells < count; cells++) row.insertBefore(cellElement(row.ownerDocument, [], 0), trail);
+  for (; cells > count; cells--) trail.previousElementSibling?.remove();
 }
 
 function fillCell(doc: Document, element: HTMLElement, parts: readonly CellPart[]): void {

@@ -323,11 +323,24 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
       await page.waitForTimeout(400);
       expect((await rowsBy()).allWhole).toBe(true);
     };
+    // The rows drawn stay the rows drawn: a sideways step writes into them, fewer or more cells
+    // as the channels in view need, and builds none anew.
+    await page.evaluate(() => document.querySelectorAll('#pattern .row').forEach((row) => row.setAttribute('data-kept', '')));
     await sideways(300);
+    // A wider screen draws more channels: every row takes the cells, its text whole.
+    const cells = () => page.locator('#pattern .row').first().locator('.cell').count();
+    const before = await cells();
+    await page.setViewportSize({ width: 600, height: 844 });
+    await page.waitForFunction((n) => document.querySelector('#pattern .row')!.querySelectorAll('.cell').length > n, before);
+    await page.waitForTimeout(400);
+    expect((await rowsBy()).allWhole).toBe(true);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction((n) => document.querySelector('#pattern .row')!.querySelectorAll('.cell').length === n, before);
     // Scrolled away by hand from the row playing: the rows on screen are those at the offset.
     await page.locator('#pattern').evaluate((grid) => (grid.scrollTop += 500));
     await page.waitForSelector('#follow:not([hidden])');
     await sideways(0);
+    expect(await page.locator('#pattern .row:not([data-kept])').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
