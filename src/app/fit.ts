@@ -1,5 +1,6 @@
 // The sizes of the grid's type: narrow enough for the screen's width, and in the fitted
-// view small enough for all 64 rows to stand between the grid's top and the dock.
+// view small enough for all the pattern's rows (64 in a MOD) to stand between the grid's top
+// and the dock.
 import { ROWS_PER_PATTERN } from '../mod';
 
 export const GRID_TYPE_SIZE = 13;
@@ -23,22 +24,22 @@ export function widthFitSize(rowWidth: number, innerWidth: number, size: number)
   return clamp(floorToTenth((size * innerWidth) / rowWidth), MIN_WIDTH_SIZE, GRID_TYPE_SIZE);
 }
 
-/** The size at which 64 rows one line high fill the available height. */
-export function heightFitSize(available: number): number {
+/** The size at which the pattern's rows, one line high each, fill the available height. */
+export function heightFitSize(available: number, rows = ROWS_PER_PATTERN): number {
   if (!measured(available)) return GRID_TYPE_SIZE;
-  return clamp(floorToTenth(available / ROWS_PER_PATTERN), MIN_HEIGHT_SIZE, GRID_TYPE_SIZE);
+  return clamp(floorToTenth(available / Math.max(1, rows)), MIN_HEIGHT_SIZE, GRID_TYPE_SIZE);
 }
 
 /** When rows measured `rowHeight` high still overflow, the size shrunk in proportion. */
-export function shrinkForOverflow(size: number, available: number, rowHeight: number): number {
-  const overflow = ROWS_PER_PATTERN * rowHeight - available;
+export function shrinkForOverflow(size: number, available: number, rowHeight: number, rows = ROWS_PER_PATTERN): number {
+  const overflow = rows * rowHeight - available;
   if (!(overflow > 0) || !(size > MIN_HEIGHT_SIZE)) return size;
   return Math.max(MIN_HEIGHT_SIZE, floorToTenth((size * available) / (available + overflow)));
 }
 
-/** Whether 64 rows measured `rowHeight` high need the grid to scroll. */
-export function overflows(available: number, rowHeight: number): boolean {
-  return ROWS_PER_PATTERN * rowHeight > available + 0.5;
+/** Whether the pattern's rows, measured `rowHeight` high, need the grid to scroll. */
+export function overflows(available: number, rowHeight: number, rows = ROWS_PER_PATTERN): boolean {
+  return rows * rowHeight > available + 0.5;
 }
 
 /** The ProTracker view's window for the room between the channel header's top and the dock. */

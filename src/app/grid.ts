@@ -149,6 +149,8 @@ export class GridView {
   private pageScroll = -1;
   /** The page's offset as last seen in a scroll event or set by the grid itself. */
   private pageY = 0;
+  /** The size of the page's viewport as last seen in a scroll event of the grid, and of the page. */
+  private readonly viewport = { grid: '', page: '' };
 
   constructor(
     private readonly el: GridElements,
@@ -293,12 +295,15 @@ export class GridView {
     const room = (s: number) => dockTop - (header.top + pageY + headerAt(s)) - 2;
     if (fitted) {
       const available = room(size);
-      size = Math.min(size, heightFitSize(available));
-      size = shrinkForOverflow(size, available, size);
+      // A pattern longer than a MOD's 64 rows is fitted whole too, or scrolls when even the
+      // smallest type leaves it taller than the room.
+      const rows = picture.rows > 0 ? picture.rows : ROWS_PER_PATTERN;
+      size = Math.min(size, heightFitSize(available, rows));
+      size = shrinkForOverflow(size, available, size, rows);
       this.el.grid.style.height = `${Math.max(0, available)}px`;
-      this.el.grid.classList.toggle('overflowing', overflows(available, size));
+      this.el.grid.classList.toggle('overflowing', overflows(available, size, rows));
       // Rows spread over the whole height when the width holds the type smaller.
-      if (available > 0) lines = Math.max(1, Math.floor((available / (ROWS_PER_PATTERN * size)) * 100) / 100);
+      if (available > 0) lines = Math.max(1, Math.floor((available / (rows * size)) * 100) / 100);
     } else if (this.host.view() === 'xmplay' && header.height > 0) {
       // The grid scrolls inside the room left, so that the transport stays on screen.
       const height = Math.max(room(size), XMPLAY_MIN_ROWS * size * lines);
@@ -338,9 +343,12 @@ export class GridView {
     this.rewindow();
   }
 
-  /** In the ProTracker view, scrolls the page so that the window stands above the dock. */
+  /**
+   * Scrolls the page so that the grid stands above the dock: the ProTracker view's window, or
+   * an XMPlay grid that scrolls itself because the room is too low for it.
+   */
   revealGrid(): void {
-    if (this.host.view() !== 'protracker') return;
+    if (this.host.view() !== 'protracker' && !this.el.grid.classList.contains('overflowing')) return;
     const win = this.window();
     if (!win) return;
     const box = this.el.grid.getBoundingClientRect();
@@ -642,7 +650,7 @@ export class GridView {
     // there and then, and the frame would do it again.
     const left = grid.scrollLeft;
     const top = grid.scrollTop;
-    const remember = this.host.sheetOpen() || this.sheetJustClosed;
+    const remember = this.host.sheetOpen() || this.sheetJustClosed || this.viewportChanged('grid');
     const pageY = remember ? (this.window()?.scrollY ?? 0) : 0;
     if (left !== this.gridLeft) {
       this.gridLeft = left;
@@ -659,11 +667,24 @@ export class GridView {
   private pageScrolled(): void {
     const offset = this.window()?.scrollY ?? 0;
     this.pageY = offset;
-    if (this.host.sheetOpen() || this.sheetJustClosed) {
+    if (this.host.sheetOpen() || this.sheetJustClosed || this.viewportChanged('page')) {
       this.rememberScroll();
       return;
     }
     if (this.host.view() === 'xmplay' && Math.abs(offset - this.pageScroll) > SCROLL_SLACK) this.stopFollowing();
+  }
+
+  /**
+   * Whether the viewport changed size since the last scroll event: a phone turned, or its
+   * address bar shown or hidden. The browser then moves the page or the grid itself, which is
+   * no scroll of the user's.
+   */
+  private viewportChanged(scrolled: 'grid' | 'page'): boolean {
+    const win = this.window();
+    const size = win ? `${win.innerWidth}x${win.innerHeight}` : '';
+    const changed = this.viewport[scrolled] !== '' && size !== this.viewport[scrolled];
+    this.viewport[scrolled] = size;
+    return changed;
   }
 
   /** Sizes above the grid change its place in the page: the next scroll to a row measures again. */

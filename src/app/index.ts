@@ -17,7 +17,7 @@ export { factsLine, showFacts } from './facts';
 export type { ModuleFacts } from './facts';
 export { GridView, centredOffset, channelLabel, LEVEL_FRAMES, NO_PATTERN_TEXT, staleRowsPerFrame } from './grid';
 export type { PatternPicture } from './grid';
-export { widthFitSize, heightFitSize, shrinkForOverflow, floorToTenth } from './fit';
+export { widthFitSize, heightFitSize, shrinkForOverflow, overflows, floorToTenth } from './fit';
 export { stopTarget, isBareTap, sliderMoves } from './transport';
 export { takeSnapshot, restoreSnapshot } from './undo';
 export { History, HISTORY_STEPS, HISTORY_BYTES, describeChange, snapshotBytes } from './history';

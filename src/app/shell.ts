@@ -870,6 +870,8 @@ export class Shell {
       this.scope?.repaint();
       this.grid.fitGrid();
       if (this.roomFold.makeRoom()) this.grid.fitGrid();
+      // A phone turned keeps the grid where a fresh start puts it: the window above the dock.
+      if (this.grid.following) this.grid.revealGrid();
       this.grid.remark();
     });
   }
@@ -897,10 +899,13 @@ export class Shell {
 
   private fxFolded(): void {
     const open = this.screen['fx-fold'].open;
-    if (this.roomFold.takeOwnToggle() || open === this.settings.showFx) return;
-    this.updateSettings({ showFx: open });
-    this.grid.revealGrid();
+    if (this.roomFold.takeOwnToggle()) return;
+    // Unfolding a panel the app folded for room is the user's too: nothing to store then, but
+    // the room under it changed all the same.
+    if (open !== this.settings.showFx) this.updateSettings({ showFx: open });
+    // Fitted to the room the panel leaves first, then brought above the dock at its new size.
     this.grid.fitGrid();
+    this.grid.revealGrid();
     // The page got shorter or longer under the grid: that is no scroll of the user's.
     this.grid.rememberScroll();
   }

@@ -8,6 +8,7 @@ import {
   floorToTenth,
   heightFitSize,
   isBareTap,
+  overflows,
   shrinkForOverflow,
   sliderMoves,
   stopTarget,
@@ -70,6 +71,16 @@ describe('fitting sizes', () => {
     [Number.NaN, 13],
   ])('%s px available: height size %s px', (available, size) => {
     expect(heightFitSize(available)).toBe(size);
+  });
+
+  it('fits a pattern of other than 64 rows by its own rows', () => {
+    // 96 rows in 700 px: 7.2 px each, where 64 would take 10.9.
+    expect(heightFitSize(700, 96)).toBe(7.2);
+    expect(heightFitSize(700, 32)).toBe(13);
+    // 96 rows at 7.2 px need 691.2 px: they fit 700 but overflow 600, and shrink for it.
+    expect(overflows(700, 7.2, 96)).toBe(false);
+    expect(overflows(600, 7.2, 96)).toBe(true);
+    expect(shrinkForOverflow(7.2, 600, 7.2, 96)).toBe(6.2);
   });
 
   it.each([

@@ -236,6 +236,63 @@ describe('one screen', { timeout: 90_000 }, () => {
   });
 });
 
+/** Where the band stands: its box against the viewport, the grid's visible box and the dock's top. */
+const bandPlace = (page: Page) =>
+  page.evaluate(() => {
+    const band = document.querySelector('#pattern .row.current')?.getBoundingClientRect();
+    const grid = document.getElementById('pattern')!.getBoundingClientRect();
+    const dock = document.getElementById('dock')!.getBoundingClientRect().top;
+    const seen = !!band && band.top >= Math.max(0, grid.top) - 1 && band.bottom <= Math.min(grid.bottom, dock) + 1;
+    return { seen, row: Number(document.getElementById('m-row')?.textContent), following: document.getElementById('follow')!.hidden, band: band && [band.top, band.bottom], grid: [grid.top, grid.bottom], dock, y: scrollY };
+  });
+
+describe.skipIf(!corpus)('following the music through what the screen does', { timeout: 90_000 }, () => {
+  it('keeps the band in view in a fitted pattern longer than 64 rows', async () => {
+    const { page, errors } = await phone({ width: 360, height: 640 }, { view: 'xmplay', fitPattern: true });
+    await openFile(page, 'the_big_march_in_space.it');
+    await page.click('#play');
+    // Rows past 63 of its 96 are reached, and each is in view when it plays.
+    await page.waitForFunction(() => Number(document.getElementById('m-row')?.textContent) >= 70, undefined, { timeout: 30_000 });
+    await page.waitForTimeout(200);
+    expect(await bandPlace(page)).toMatchObject({ seen: true });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['kaupunki.mod', 'protracker'],
+    ['mario_is_a_weenie.xm', 'xmplay'],
+  ])('keeps following %s in the %s view when the phone is turned and back', async (file, view) => {
+    const { page, errors } = await phone({ width: 390, height: 844 }, { view });
+    await openFile(page, file);
+    for (const later of await page.locator('dialog[open] button[value="later"]').all()) await later.click();
+    await playAWhile(page);
+    for (const size of [{ width: 844, height: 390 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(800);
+      const place = await bandPlace(page);
+      expect(place, `${size.width} x ${size.height}`).toMatchObject({ seen: true, following: true });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the band above the dock when the FX panel unfolds on a small phone', async () => {
+    const { page, errors } = await phone({ width: 360, height: 640 });
+    await openFile(page, 'kaupunki.mod');
+    for (const later of await page.locator('dialog[open] button[value="later"]').all()) await later.click();
+    await playAWhile(page);
+    const fold = page.locator('#fx-fold > summary');
+    if (await page.locator('#fx-fold[open]').count()) {
+      await fold.click();
+      await page.waitForTimeout(300);
+    }
+    await fold.click();
+    await page.waitForFunction(() => document.querySelector<HTMLDetailsElement>('#fx-fold')!.open);
+    await page.waitForTimeout(500);
+    expect(await bandPlace(page)).toMatchObject({ seen: true });
+    expect(errors).toEqual([]);
+  });
+});
+
 describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
   it('colours an XM’s cells by field, keeps row numbers in view sideways, and starts the next file at channel 1', async () => {
     const { page, errors } = await phone({ width: 390, height: 844 });
