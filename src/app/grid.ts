@@ -517,16 +517,17 @@ export class GridView {
     for (let r = 0; r < rows.length; r += ROWS_PER_BLOCK) {
       const block = doc.createElement('div');
       block.className = 'row-block';
-      block.append(...rows.slice(r, r + ROWS_PER_BLOCK));
+      // A column of numbers over the block's rows, for the page to place as a grid scrolls
+      // sideways, rather than a number of its own in every row; a band moving repaints the
+      // block's eight. A screen reader reads the rows' own.
+      const numbers = doc.createElement('div');
+      numbers.className = 'row-nums';
+      numbers.setAttribute('aria-hidden', 'true');
+      numbers.append(...this.numberElements.slice(r, r + ROWS_PER_BLOCK));
+      block.append(numbers, ...rows.slice(r, r + ROWS_PER_BLOCK));
       blocks.push(block);
     }
-    // One column of numbers over the rows, for the page to place as a grid scrolls sideways,
-    // rather than a number of its own in every row. A screen reader reads the rows' own.
-    const numbers = doc.createElement('div');
-    numbers.className = 'row-nums';
-    numbers.setAttribute('aria-hidden', 'true');
-    numbers.append(...this.numberElements);
-    this.el.grid.replaceChildren(numbers, ...blocks);
+    this.el.grid.replaceChildren(...blocks);
   }
 
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
