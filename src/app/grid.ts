@@ -149,8 +149,9 @@ export class GridView {
   private pageScroll = -1;
   /** The page's offset as last seen in a scroll event or set by the grid itself. */
   private pageY = 0;
-  /** The size of the page's viewport as last seen in a scroll event of the grid, and of the page. */
-  private readonly viewport = { grid: '', page: '' };
+  /** Resizes of the viewport so far, and as many as the grid's and the page's scroll events last saw. */
+  private resizes = 0;
+  private readonly resizesSeen = { grid: 0, page: 0 };
 
   constructor(
     private readonly el: GridElements,
@@ -158,6 +159,9 @@ export class GridView {
   ) {
     el.grid.addEventListener('scroll', () => this.gridScrolled(), { passive: true });
     this.window()?.addEventListener('scroll', () => this.pageScrolled(), { passive: true });
+    // The browser runs a frame's resize steps before its scroll steps: a scroll the resize
+    // caused finds it counted.
+    this.window()?.addEventListener('resize', () => void (this.resizes += 1));
     this.watchAbove();
   }
 
@@ -499,7 +503,7 @@ export class GridView {
     const rows: HTMLElement[] = [];
     for (let r = 0; r < picture.rows; r++) {
       const row = doc.createElement('div');
-      row.className = `row${beatClass(r)}`;
+      row.className = rowClass(r);
       row.dataset.row = String(r);
       row.append(span(doc, 'num', twoDigits(r)), span(doc, 'lead', ''));
       for (let c = first; c < first + count; c++) row.append(cellElement(doc, cellParts(picture.cell(r, c)), c));
@@ -509,7 +513,7 @@ export class GridView {
     }
     this.rowElements = rows;
     this.numberElements = rows.map((_, r) => {
-      const number = span(doc, `num${beatClass(r)}`, twoDigits(r));
+      const number = span(doc, numberClass(r), twoDigits(r));
       number.dataset.row = String(r);
       return number;
     });
@@ -533,10 +537,10 @@ export class GridView {
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
   private rewriteRows(picture: PatternPicture, later: ReadonlySet<number> = new Set()): void {
     this.rowElements.forEach((row, r) => {
-      const name = `row${beatClass(r)}`;
+      const name = rowClass(r);
       if (row.className !== name) row.className = name;
       const number = this.numberElements[r];
-      if (number && number.className !== `num${beatClass(r)}`) number.className = `num${beatClass(r)}`;
+      if (number && number.className !== numberClass(r)) number.className = numberClass(r);
       if (!later.has(r)) this.rewriteRow(picture, r);
     });
   }
@@ -681,10 +685,8 @@ export class GridView {
    * no scroll of the user's.
    */
   private viewportChanged(scrolled: 'grid' | 'page'): boolean {
-    const win = this.window();
-    const size = win ? `${win.innerWidth}x${win.innerHeight}` : '';
-    const changed = this.viewport[scrolled] !== '' && size !== this.viewport[scrolled];
-    this.viewport[scrolled] = size;
+    const changed = this.resizesSeen[scrolled] !== this.resizes;
+    this.resizesSeen[scrolled] = this.resizes;
     return changed;
   }
 
@@ -757,9 +759,13 @@ export function staleRowsPerFrame(cellsDrawn: number): number {
   return Math.max(1, Math.floor(STALE_CELLS_PER_FRAME / Math.max(1, cellsDrawn)));
 }
 
-/** Every fourth row, a beat, stands out; ` beat` to add to a class name, or nothing. */
-function beatClass(row: number): string {
-  return row % 4 === 0 ? ' beat' : '';
+/** Every fourth row, a beat, stands out, and its number with it. */
+function rowClass(row: number): string {
+  return row % 4 === 0 ? 'row beat' : 'row';
+}
+
+function numberClass(row: number): string {
+  return row % 4 === 0 ? 'num beat' : 'num';
 }
 
 /** Rows can be rewritten in place when they have as many rows and cells of the same width. */

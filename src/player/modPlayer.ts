@@ -27,6 +27,13 @@ const MAX_ROWS = 1024;
 const MAX_CHANNELS = 256;
 const MAX_WIDTH = 64;
 
+/** A cell's text, or its field letters, as the library lays it out at the width. */
+function askCell(lib: LibOpenMpt, mod: ModuleHandle, pattern: number, row: number, channel: number, width: number, highlight: boolean): string {
+  return highlight
+    ? lib.highlightPatternRowChannel(mod, pattern, row, channel, width, true)
+    : lib.formatPatternRowChannel(mod, pattern, row, channel, width, true);
+}
+
 export interface ModPlayerOptions {
   timers?: Timers;
   /** Makes the library ready; the run's shared loader unless a test gives another. */
@@ -224,12 +231,8 @@ export class ModPlayer {
   private cellText(pattern: number, row: number, channel: number, width: number, highlight: boolean): string {
     const lib = this.lib;
     if (!lib || this.mod === 0) return '';
-    const ask = () =>
-      highlight
-        ? lib.highlightPatternRowChannel(this.mod, pattern, row, channel, width, true)
-        : lib.formatPatternRowChannel(this.mod, pattern, row, channel, width, true);
     const kept = row >= 0 && row < MAX_ROWS && channel >= 0 && channel < MAX_CHANNELS && width >= 0 && width < MAX_WIDTH;
-    if (!kept) return ask();
+    if (!kept) return askCell(lib, this.mod, pattern, row, channel, width, highlight);
     const key = pattern * MAX_WIDTH + width;
     let texts = this.cellTexts.get(key);
     if (!texts) {
@@ -238,10 +241,11 @@ export class ModPlayer {
       this.cellTexts.set(key, texts);
     }
     const at = ((row * MAX_CHANNELS + channel) << 1) | (highlight ? 1 : 0);
-    const known = texts.get(at);
-    if (known !== undefined) return known;
-    const text = ask();
-    texts.set(at, text);
+    let text = texts.get(at);
+    if (text === undefined) {
+      text = askCell(lib, this.mod, pattern, row, channel, width, highlight);
+      texts.set(at, text);
+    }
     return text;
   }
 
