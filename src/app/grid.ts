@@ -49,6 +49,8 @@ export interface GridElements {
 }
 
 export const NO_PATTERN_TEXT = 'This position has no pattern.';
+/** A scroll this soon after the viewport changed size is the browser's own, in ms. */
+const RESIZE_SCROLL_MS = 100;
 /** Scroll differences up to this many pixels are not taken for the user's. */
 const SCROLL_SLACK = 2;
 /** The XMPlay view's grid is never lower than this many rows, even on the shortest screen. */
@@ -149,9 +151,8 @@ export class GridView {
   private pageScroll = -1;
   /** The page's offset as last seen in a scroll event or set by the grid itself. */
   private pageY = 0;
-  /** Resizes of the viewport so far, and as many as the grid's and the page's scroll events last saw. */
-  private resizes = 0;
-  private readonly resizesSeen = { grid: 0, page: 0 };
+  /** When the viewport last changed size, on the page's clock. */
+  private resizedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly el: GridElements,
@@ -160,8 +161,8 @@ export class GridView {
     el.grid.addEventListener('scroll', () => this.gridScrolled(), { passive: true });
     this.window()?.addEventListener('scroll', () => this.pageScrolled(), { passive: true });
     // The browser runs a frame's resize steps before its scroll steps: a scroll the resize
-    // caused finds it counted.
-    this.window()?.addEventListener('resize', () => void (this.resizes += 1));
+    // caused comes right after it.
+    this.window()?.addEventListener('resize', () => void (this.resizedAt = this.now()));
     this.watchAbove();
   }
 
@@ -655,7 +656,7 @@ export class GridView {
     // there and then, and the frame would do it again.
     const left = grid.scrollLeft;
     const top = grid.scrollTop;
-    const remember = this.host.sheetOpen() || this.sheetJustClosed || this.viewportChanged('grid');
+    const remember = this.host.sheetOpen() || this.sheetJustClosed || this.justResized();
     const pageY = remember ? (this.window()?.scrollY ?? 0) : 0;
     if (left !== this.gridLeft) {
       this.gridLeft = left;
@@ -672,7 +673,7 @@ export class GridView {
   private pageScrolled(): void {
     const offset = this.window()?.scrollY ?? 0;
     this.pageY = offset;
-    if (this.host.sheetOpen() || this.sheetJustClosed || this.viewportChanged('page')) {
+    if (this.host.sheetOpen() || this.sheetJustClosed || this.justResized()) {
       this.rememberScroll();
       return;
     }
@@ -680,14 +681,15 @@ export class GridView {
   }
 
   /**
-   * Whether the viewport changed size since the last scroll event: a phone turned, or its
-   * address bar shown or hidden. The browser then moves the page or the grid itself, which is
-   * no scroll of the user's.
+   * Whether the viewport has just changed size: a phone turned, or its address bar shown or
+   * hidden. The browser then moves the page or the grid itself, which is no scroll of the user's.
    */
-  private viewportChanged(scrolled: 'grid' | 'page'): boolean {
-    const changed = this.resizesSeen[scrolled] !== this.resizes;
-    this.resizesSeen[scrolled] = this.resizes;
-    return changed;
+  private justResized(): boolean {
+    return this.now() - this.resizedAt < RESIZE_SCROLL_MS;
+  }
+
+  private now(): number {
+    return this.window()?.performance.now() ?? 0;
   }
 
   /** Sizes above the grid change its place in the page: the next scroll to a row measures again. */
