@@ -427,7 +427,8 @@ export class Shell {
     this.showSongMark(player);
     this.grid.forget();
     const heard = player.position();
-    this.grid.showPattern(heard.pattern, heard.row);
+    // While the music plays, the rows out of view are rewritten over the next frames.
+    this.grid.showPattern(heard.pattern, heard.row, player.isPlaying);
   }
 
   /** Undo and Redo enabled while there is a step to take. */

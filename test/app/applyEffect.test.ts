@@ -58,7 +58,7 @@ describe('changedSince', () => {
 describe('applying the chosen effect', () => {
   it('plays on through the change from the place heard, redraws the grid from the changed module, and says what it did', async () => {
     const original = buildTestModule();
-    const { shell, fx, audio } = await opened(original);
+    const { shell, fx, audio, frames } = await opened(original);
     fx.panel.chooseEffect('swap');
     shell.play();
     audio.advance(0.5);
@@ -71,9 +71,14 @@ describe('applying the chosen effect', () => {
     expect(noticeText()).toMatch(/^Swap/);
     expect(isError()).toBe(false);
     expect(undoEnabled()).toBe(true);
-    // The grid shows the changed pattern at once.
+    // The rows around the row heard show the changed pattern at once, the others within a few frames.
+    const changed = patternText(shell.currentMod!, shell.currentMod!.patternOrder[0]!);
+    const row = shell.player!.position().row;
+    const around = (text: (string | null)[]) => text.slice(Math.max(0, row - 7), row + 8);
+    expect(around(gridText())).toEqual(around(changed));
     expect(gridText()).not.toEqual(gridBefore);
-    expect(gridText()).toEqual(patternText(shell.currentMod!, shell.currentMod!.patternOrder[0]!));
+    for (let i = 0; i < 20; i++) frames.runFrame();
+    expect(gridText()).toEqual(changed);
     await expectSameMusic(original, rebuildMod(shell.currentMod!));
     // The place kept is the one heard, within a row.
     const kept = shell.player!.position().seconds;
