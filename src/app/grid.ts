@@ -49,8 +49,11 @@ export interface GridElements {
 }
 
 export const NO_PATTERN_TEXT = 'This position has no pattern.';
-/** A scroll this soon after the viewport changed size is the browser's own, in ms. */
-const RESIZE_SCROLL_MS = 100;
+/**
+ * A scroll this soon after the viewport changed size is the browser's own, in ms: it may come a
+ * few frames after the resize, and a busy phone's frames come late.
+ */
+const RESIZE_SCROLL_MS = 400;
 /** Scroll differences up to this many pixels are not taken for the user's. */
 const SCROLL_SLACK = 2;
 /** The XMPlay view's grid is never lower than this many rows, even on the shortest screen. */

@@ -394,7 +394,7 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.waitForFunction((n) => document.querySelector('#pattern .row')!.querySelectorAll('.cell').length === n, before);
     // A person scrolls a moment after turning the phone, not within the browser's own scroll for it.
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(700);
     // Scrolled away by hand from the row playing: the rows on screen are those at the offset.
     await page.locator('#pattern').evaluate((grid) => (grid.scrollTop += 500));
     await page.waitForSelector('#follow:not([hidden])');
