@@ -301,6 +301,9 @@ export class GridView {
     this.cramped = false;
     // The room from the grid's top, with the page at its top, down to the dock.
     const room = (s: number) => dockTop - (header.top + pageY + headerAt(s)) - 2;
+    // Outside the fitted view a row is a whole number of pixels high: blocks of rows that begin
+    // between two pixels leave a hairline of the ground between them.
+    const rowHeight = (s: number, l: number) => (fitted ? s * l : Math.max(1, Math.floor(s * l)));
     if (fitted) {
       const available = room(size);
       // A pattern longer than a MOD's 64 rows is fitted whole too, or scrolls when even the
@@ -314,10 +317,10 @@ export class GridView {
       if (available > 0) lines = Math.max(1, Math.floor((available / (rows * size)) * 100) / 100);
     } else if (this.host.view() === 'xmplay' && header.height > 0) {
       // The grid scrolls inside the room left, so that the transport stays on screen.
-      const height = Math.max(room(size), XMPLAY_MIN_ROWS * size * lines);
+      const height = Math.max(room(size), XMPLAY_MIN_ROWS * rowHeight(size, lines));
       this.cramped = room(size) < WINDOW_MIN_ROWS * READABLE_SIZE * lines;
       this.el.grid.style.height = `${height}px`;
-      this.el.grid.classList.toggle('overflowing', picture.rows * size * lines > height + 0.5);
+      this.el.grid.classList.toggle('overflowing', picture.rows * rowHeight(size, lines) > height + 0.5);
     } else {
       this.el.grid.classList.remove('overflowing');
     }
@@ -330,11 +333,13 @@ export class GridView {
       this.cramped = fit.cramped;
     }
     this.setTypeSize(size);
+    const rowPx = rowHeight(size, lines);
     this.el.panel.style.setProperty('--row-lines', String(lines));
+    this.el.panel.style.setProperty('--row-px', `${rowPx}px`);
     this.el.panel.style.setProperty('--window-rows', String(this.windowRows));
     const scale = size / GRID_TYPE_SIZE;
     this.geometry = {
-      rowPx: size * lines,
+      rowPx,
       cellPx: cellPx > 0 ? (cellPx - 1) * scale + 1 : 0,
       numberPx: numberPx * scale,
       viewWidth,
