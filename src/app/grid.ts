@@ -334,7 +334,6 @@ export class GridView {
     }
     this.setTypeSize(size);
     const rowPx = rowHeight(size, lines);
-    this.el.panel.style.setProperty('--row-lines', String(lines));
     this.el.panel.style.setProperty('--row-px', `${rowPx}px`);
     this.el.panel.style.setProperty('--window-rows', String(this.windowRows));
     const scale = size / GRID_TYPE_SIZE;
