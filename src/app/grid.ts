@@ -16,6 +16,7 @@ import {
   windowFit,
 } from './fit';
 import type { ViewId } from './settings';
+import { Playhead } from './playhead';
 import { plainText, type PlainTextKey, type UiStrings } from './strings';
 
 /** What the grid draws for one pattern. */
@@ -149,6 +150,7 @@ export class GridView {
   private placeStale = true;
   /** The row that carries the band, -1 for none. */
   private markedRow = -1;
+  private readonly playhead: Playhead;
   private gridScroll = -1;
   private gridLeft = 0;
   private pageScroll = -1;
@@ -161,6 +163,7 @@ export class GridView {
     private readonly el: GridElements,
     private readonly host: GridHost,
   ) {
+    this.playhead = new Playhead(el.grid.ownerDocument);
     el.grid.addEventListener('scroll', () => this.gridScrolled(), { passive: true });
     this.window()?.addEventListener('scroll', () => this.pageScrolled(), { passive: true });
     // The browser runs a frame's resize steps before its scroll steps: a scroll the resize
@@ -539,7 +542,7 @@ export class GridView {
       block.append(numbers, ...rows.slice(r, r + ROWS_PER_BLOCK));
       blocks.push(block);
     }
-    this.el.grid.replaceChildren(...blocks);
+    this.el.grid.replaceChildren(...blocks, this.playhead.element);
   }
 
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
@@ -607,6 +610,7 @@ export class GridView {
     this.rowElements[row]?.classList.add('current');
     this.numberElements[row]?.classList.add('current');
     this.markedRow = this.rowElements[row] ? row : -1;
+    this.playhead.show(this.rowElements[row], row);
   }
 
   /** Scrolls to a row from the measures of the last fit; nothing is read back from the page. */
@@ -731,6 +735,7 @@ export class GridView {
     this.fittedShape = '';
     this.picture = null;
     this.markedRow = -1;
+    this.playhead.show(undefined, -1);
     this.el.grid.replaceChildren(p);
     this.el.grid.style.height = '';
   }
