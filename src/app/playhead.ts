@@ -3,8 +3,6 @@
 // marking the row itself would restyle every cell of two rows and repaint the blocks of rows
 // they stand in. The row keeps its `current` class, which nothing draws, for what reads it.
 
-const ELEMENT = 1;
-
 export class Playhead {
   readonly element: HTMLElement;
   private row: HTMLElement | undefined;
@@ -50,36 +48,37 @@ export class Playhead {
 
 /**
  * Makes `target`'s children those of `source`: the same elements with the same classes, inline
- * styles and text. Only what differs is written; children of another shape are copied anew.
+ * styles and text. Only what differs is written; children of another shape are copied anew. The
+ * text between elements (the spaces between a cell's parts) goes with the shape.
  */
 export function mirror(source: Element, target: Element): void {
-  const from = source.childNodes;
-  const to = target.childNodes;
-  if (!sameShape(from, to)) {
-    target.replaceChildren(...[...from].map((node) => node.cloneNode(true)));
+  const from = source.children;
+  const to = target.children;
+  if (from.length === 0) {
+    if (target.textContent !== source.textContent) target.textContent = source.textContent;
+    return;
+  }
+  if (!sameShape(source, target)) {
+    target.replaceChildren(...[...source.childNodes].map((node) => node.cloneNode(true)));
     return;
   }
   for (let i = 0; i < from.length; i++) {
     const a = from[i]!;
     const b = to[i]!;
-    if (a.nodeType !== ELEMENT) {
-      if (b.nodeValue !== a.nodeValue) b.nodeValue = a.nodeValue;
-      continue;
+    if (b.className !== a.className) b.className = a.className;
+    const style = a.getAttribute('style');
+    if (b.getAttribute('style') !== style) {
+      if (style === null) b.removeAttribute('style');
+      else b.setAttribute('style', style);
     }
-    const element = a as Element;
-    const copy = b as Element;
-    if (copy.className !== element.className) copy.className = element.className;
-    const style = element.getAttribute('style');
-    if (copy.getAttribute('style') !== style) {
-      if (style === null) copy.removeAttribute('style');
-      else copy.setAttribute('style', style);
-    }
-    mirror(element, copy);
+    mirror(a, b);
   }
 }
 
-function sameShape(from: NodeListOf<ChildNode>, to: NodeListOf<ChildNode>): boolean {
-  if (from.length !== to.length) return false;
-  for (let i = 0; i < from.length; i++) if (from[i]!.nodeName !== to[i]!.nodeName) return false;
+function sameShape(source: Element, target: Element): boolean {
+  const from = source.children;
+  const to = target.children;
+  if (from.length !== to.length || source.childNodes.length !== target.childNodes.length) return false;
+  for (let i = 0; i < from.length; i++) if (from[i]!.tagName !== to[i]!.tagName) return false;
   return true;
 }
