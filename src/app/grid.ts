@@ -16,7 +16,6 @@ import {
   windowFit,
 } from './fit';
 import type { ViewId } from './settings';
-import { Playhead } from './playhead';
 import { plainText, type PlainTextKey, type UiStrings } from './strings';
 
 /** What the grid draws for one pattern. */
@@ -152,7 +151,6 @@ export class GridView {
   private placeStale = true;
   /** The row that carries the band, -1 for none. */
   private markedRow = -1;
-  private readonly playhead: Playhead;
   private gridScroll = -1;
   private gridLeft = 0;
   private pageScroll = -1;
@@ -165,7 +163,6 @@ export class GridView {
     private readonly el: GridElements,
     private readonly host: GridHost,
   ) {
-    this.playhead = new Playhead(el.grid.ownerDocument);
     el.grid.addEventListener('scroll', () => this.gridScrolled(), { passive: true });
     this.window()?.addEventListener('scroll', () => this.pageScrolled(), { passive: true });
     // The browser runs a frame's resize steps before its scroll steps: a scroll the resize
@@ -552,7 +549,7 @@ export class GridView {
       block.append(numbers, ...rows.slice(r, r + ROWS_PER_BLOCK));
       blocks.push(block);
     }
-    this.el.grid.replaceChildren(...blocks, this.playhead.element);
+    this.el.grid.replaceChildren(...blocks);
   }
 
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
@@ -620,7 +617,6 @@ export class GridView {
     this.rowElements[row]?.classList.add('current');
     this.numberElements[row]?.classList.add('current');
     this.markedRow = this.rowElements[row] ? row : -1;
-    this.playhead.show(this.rowElements[row], row);
   }
 
   /** Scrolls to a row from the measures of the last fit; nothing is read back from the page. */
@@ -745,7 +741,6 @@ export class GridView {
     this.fittedShape = '';
     this.picture = null;
     this.markedRow = -1;
-    this.playhead.show(undefined, -1);
     this.el.grid.replaceChildren(p);
     this.el.grid.style.height = '';
   }

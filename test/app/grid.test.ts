@@ -92,35 +92,6 @@ describe('the grid', () => {
     expect(drawnCount()).toBe(2);
   });
 
-  it('stands the band over the marked row as a copy of its text, which follows the row as it steps and as it is written', async () => {
-    const { grid, rows, get } = gridOn((pattern) => ({
-      channels: 2,
-      cellWidth: 13,
-      rows: pattern === 2 ? 0 : 64,
-      cell: (r, c) => (r === 9 && c === 1 ? `C-${pattern + 4} 01 v64 ..` : `... .. ... ..`),
-    }));
-    const band = () => get('pattern').querySelector<HTMLElement>('.playhead');
-    const shown = (e: Element) => [...e.children].map((c) => `${c.className}:${c.textContent}`);
-    grid.showPattern(0, 9);
-    expect(band()!.hidden).toBe(false);
-    expect(band()!.getAttribute('aria-hidden')).toBe('true');
-    expect(band()!.style.transform).toBe('translateY(calc(var(--row-height) * 9))');
-    expect(shown(band()!)).toEqual(shown(rows()[9]!));
-    expect(band()!.textContent).toContain('C-4 01');
-    // The next pattern, of the same shape, is written into the same rows.
-    grid.showPattern(1, 9);
-    expect(band()!.textContent).toContain('C-5 01');
-    // Whatever else writes the row (the cell editor's outline, say), the band takes it as well.
-    rows()[9]!.querySelectorAll('.cell')[1]!.classList.add('editing');
-    await Promise.resolve();
-    expect(band()!.querySelectorAll('.cell')[1]!.className).toBe('cell editing');
-    grid.showPattern(1, 10);
-    expect(band()!.style.transform).toBe('translateY(calc(var(--row-height) * 10))');
-    expect(shown(band()!)).toEqual(shown(rows()[10]!));
-    grid.showPattern(2, 0);
-    expect(band()).toBeNull();
-  });
-
   it('draws each channel’s level under its header every few frames, not in a frame the grid stepped, and at rest at once', () => {
     const { grid, get } = gridOn(() => libraryText(64, 3));
     grid.showPattern(0, 0);

@@ -83,22 +83,16 @@ function playheadContrast(page: Page): Promise<number> {
     };
     const rows = [...document.querySelectorAll('#pattern .row')];
     const current = document.querySelector('#pattern .row.current')!;
-    const band = shown(document.querySelector('#pattern .playhead')!);
+    const band = shown(current);
     const at = rows.indexOf(current);
     const around = [rows[at - 1], rows[at + 1]].filter((e) => e !== undefined);
     return Math.min(...around.map((row) => ratio(band, shown(row!))));
   });
 }
 
-/** The band stands exactly over the playing row, with a line drawn above and below it. */
+/** The playing row has a line drawn above and below it. */
 const playheadLined = (page: Page) =>
-  page.evaluate(() => {
-    const band = document.querySelector<HTMLElement>('#pattern .playhead')!;
-    const row = document.querySelector('#pattern .row.current')!.getBoundingClientRect();
-    const box = band.getBoundingClientRect();
-    const over = Math.abs(box.top - row.top) < 0.5 && Math.abs(box.height - row.height) < 0.5 && Math.abs(box.left - row.left) < 0.5;
-    return over && /0px 1px 0px 0px inset/.test(getComputedStyle(band).boxShadow);
-  });
+  page.evaluate(() => /0px 1px 0px 0px inset/.test(getComputedStyle(document.querySelector('#pattern .row.current')!).boxShadow));
 
 const SIZES: [string, Size][] = [
   ['390 x 844', { width: 390, height: 844 }],
