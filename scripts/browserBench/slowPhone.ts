@@ -18,6 +18,8 @@ export const SILENCE_MS = 10;
 const SAME_SILENCE_MS = 2;
 const BETWEEN_ACTIONS_MS = 1500;
 const SHEET_OPEN_MS = 1000;
+/** How long a finger rests on the screen in a tap. */
+export const PRESS_MS = 80;
 
 export interface SlowRun {
   file: string;
@@ -52,13 +54,16 @@ async function probedPage(harness: Harness): Promise<{ page: Page; errors: strin
   return { page, errors, close: () => context.close() };
 }
 
-/** A press of the mouse on the middle of an element. */
+/**
+ * A press on the middle of an element, released a moment later as a finger is: a press and its
+ * release in the same instant reach the page as one task, which no person's tap makes.
+ */
 async function press(page: Page, selector: string): Promise<void> {
   const target = page.locator(selector);
   await target.waitFor({ state: 'visible' });
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to press at ${selector}`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: PRESS_MS });
 }
 
 const isPlaying = (page: Page) => page.evaluate(() => document.getElementById('play-label')?.textContent === 'Playing');
