@@ -70,13 +70,11 @@ const HEADER_LINES = 1.6;
  */
 const ROWS_PER_BLOCK = 8;
 /**
- * Cells of the rows left for later written in each frame after a pattern change or a sideways
- * step while playing, in whole rows: enough to stay far ahead of the music, few enough that a
- * slow phone's frame stays short.
+ * Cells out of view written in each frame after a pattern change or a sideways step while
+ * playing, in whole rows: enough to stay far ahead of the music, few enough that a slow phone's
+ * frame stays short.
  */
 const STALE_CELLS_PER_FRAME = 12;
-/** The script a sideways step may spend writing rows at once, in ms; the rest wait a frame. */
-const SIDEWAYS_WRITE_MS = 4;
 /** Steps a channel level is drawn in; finer changes are not worth a style write. */
 const LEVEL_STEPS = 16;
 /**
@@ -472,24 +470,18 @@ export class GridView {
     this.drawnWindow = wanted;
     this.publishWindow(picture);
     this.drawChannelHeader(picture.channels, picture.cellWidth);
-    // The rows get the channels come into view nearest first, from the row that marks the place,
-    // for as long as a share of the frame allows, and the rest over the next frames: those on
-    // screen, then the others. On a slow phone a screen of rows written at once is a frame of a
-    // tenth of a second or more. The first row is always whole, since a fit measures its cells.
+    // The rows on screen get the channels come into view at once, the others over the next
+    // frames: rows on screen written a few a frame stay blank for a second on a slow phone,
+    // which is worse than one long frame. The first row is always whole, since a fit measures
+    // its cells.
     const rowPx = this.geometry.rowPx;
     // Following, the window stands around the row playing; scrolled by hand, around its offset.
     const byHand = !this.following && !Number.isNaN(top) && rowPx > 0;
-    const centre = byHand ? Math.round(top / rowPx) : Math.max(0, this.shownRow);
-    const outOfView = this.rowsOutOfView(centre, picture.rows, this.following || byHand).filter((r) => r !== 0);
-    const order = [0, ...nearestFirst(centre, picture.rows, new Set([0, ...outOfView])), ...outOfView];
+    const centre = byHand ? Math.round(top / rowPx) : this.shownRow;
+    const later = this.rowsOutOfView(centre, picture.rows, this.following || byHand).filter((r) => r !== 0);
     // The rows take or give up cells as they are written: none is built anew.
-    this.rewriteRows(picture, new Set(order));
-    const start = this.now();
-    let written = 0;
-    while (written < order.length && (written === 0 || this.now() - start < SIDEWAYS_WRITE_MS)) {
-      this.rewriteRow(picture, order[written++]!);
-    }
-    this.staleRows = order.slice(written);
+    this.rewriteRows(picture, new Set(later));
+    this.staleRows = later;
     // Either way the rows lost their marks: the row heard keeps its band, paused or playing.
     this.markedRow = -1;
     this.setBand(this.shownRow);
@@ -774,15 +766,6 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
 }
 
 const TEXT_NODE = 3;
-
-/** The rows but those in `skip`, nearest `centre` first, the row below before the row above. */
-function nearestFirst(centre: number, rows: number, skip: ReadonlySet<number>): number[] {
-  const order: number[] = [];
-  for (let d = 0; d < rows + Math.abs(centre); d++) {
-    for (const r of d === 0 ? [centre] : [centre + d, centre - d]) if (r >= 0 && r < rows && !skip.has(r)) order.push(r);
-  }
-  return order;
-}
 
 /** Rows out of view written in a frame, for rows of so many cells drawn. */
 export function staleRowsPerFrame(cellsDrawn: number): number {

@@ -368,22 +368,15 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
           const cells = [...row.querySelectorAll<HTMLElement>('.cell')];
           return cells.map((c) => c.dataset.channel).join() === heads && cells.every((c) => c.textContent!.trim() !== '');
         };
-        const middle = (view.top + view.bottom) / 2;
-        const centre = onScreen.findIndex((row) => row.getBoundingClientRect().top <= middle && row.getBoundingClientRect().bottom > middle);
-        // The rows on screen already whole make one run through the middle one: nearest first.
-        const marks = onScreen.map((row) => (whole(row) ? 'w' : '.')).join('');
-        const run = /^\.*w+\.*$/.test(marks) && marks[centre] === 'w';
-        return { onScreen: onScreen.length, wholeAroundCentre: run, onScreenWhole: onScreen.every(whole), allWhole: rows.every(whole) };
+        return { onScreen: onScreen.length, onScreenWhole: onScreen.every(whole), allWhole: rows.every(whole) };
       });
     const sideways = async (left: number) => {
       await page.locator('#pattern').evaluate((grid, to) => (grid.scrollLeft = to), left);
       await page.waitForFunction((to) => Math.abs(document.querySelector('#channels')!.scrollLeft - to) < 2, left);
-      // At once, the rows nearest the middle of the view are whole; over the next frames the
-      // rest of the screen is, and then every row.
+      // The rows on screen are whole at once, and a moment later every row is.
       const first = await rowsBy();
       expect(first.onScreen).toBeGreaterThan(10);
-      expect(first.wholeAroundCentre).toBe(true);
-      await expect.poll(async () => (await rowsBy()).onScreenWhole, { timeout: 5000 }).toBe(true);
+      expect(first.onScreenWhole).toBe(true);
       await expect.poll(async () => (await rowsBy()).allWhole, { timeout: 5000 }).toBe(true);
     };
     // The rows drawn stay the rows drawn: a sideways step writes into them, fewer or more cells
@@ -405,8 +398,7 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     await page.locator('#pattern').evaluate((grid) => (grid.scrollTop += 500));
     await page.waitForSelector('#follow:not([hidden])');
     await sideways(0);
-    // On a phone six times slower, a step writes what a share of the frame allows and the rest
-    // over the next frames, the rows on screen first.
+    // On a phone six times slower too, where a screen of rows costs a long frame.
     await page.click('#follow');
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
