@@ -765,8 +765,6 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
   return element;
 }
 
-const TEXT_NODE = 3;
-
 /** Rows out of view written in a frame, for rows of so many cells drawn. */
 export function staleRowsPerFrame(cellsDrawn: number): number {
   return Math.max(1, Math.floor(STALE_CELLS_PER_FRAME / Math.max(1, cellsDrawn)));
@@ -823,12 +821,6 @@ function rewriteCell(element: HTMLElement, parts: readonly CellPart[], channel: 
   parts.forEach(([name, text], i) => {
     const part = element.children[i] as HTMLElement;
     if (part.className !== name) part.className = name;
-    // The same text node takes the new text: a node put in its place would be styled anew.
-    const node = part.firstChild;
-    if (node && node === part.lastChild && node.nodeType === TEXT_NODE) {
-      if (node.nodeValue !== text) node.nodeValue = text;
-    } else if (part.textContent !== text) {
-      part.textContent = text;
-    }
+    if (part.textContent !== text) part.textContent = text;
   });
 }
