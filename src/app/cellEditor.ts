@@ -59,6 +59,8 @@ export interface CellEditorHost {
   readonly strings: UiStrings;
   commitChange(player: ModPlayer, mod: EditableMod, snapshot: UndoSnapshot, label: ChangeLabel): Promise<boolean>;
   showNotice(message: string, kind?: NoticeKind): void;
+  /** The grid, whose band shows the outline too when the cell is in the playing row. */
+  readonly grid: { repaintBand(): void };
 }
 
 export interface EditTarget {
@@ -139,6 +141,7 @@ export class CellEditor {
   private markEditing(cell: Element | null): void {
     this.el['edit-dialog'].ownerDocument.querySelector('#pattern .cell.editing')?.classList.remove('editing');
     cell?.classList.add('editing');
+    this.host.grid.repaintBand();
   }
 
   async applyCellEdit(returnValue: string): Promise<void> {

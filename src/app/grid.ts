@@ -3,6 +3,7 @@
 // move in the XMPlay view) until the user scrolls by hand. Only the channels the width can
 // show are drawn, and the sizes that place rows are measured once per fit, not per row step.
 import { ROWS_PER_PATTERN, twoDigits, type CellText } from '../mod';
+import { Band } from './band';
 import { cellParts, type CellPart, type LibraryCell } from './cellParts';
 import { channelWindow, UNMEASURED_COUNT, type ChannelWindow } from './channelWindow';
 import {
@@ -149,6 +150,9 @@ export class GridView {
   private placeStale = true;
   /** The row that carries the band, -1 for none. */
   private markedRow = -1;
+  private readonly band: Band;
+  /** The grid's type as the band's canvas takes it, read at each fit. */
+  private bandFont = '';
   private gridScroll = -1;
   private gridLeft = 0;
   private pageScroll = -1;
@@ -161,6 +165,7 @@ export class GridView {
     private readonly el: GridElements,
     private readonly host: GridHost,
   ) {
+    this.band = new Band(el.grid.ownerDocument, el.grid);
     el.grid.addEventListener('scroll', () => this.gridScrolled(), { passive: true });
     this.window()?.addEventListener('scroll', () => this.pageScrolled(), { passive: true });
     // The browser runs a frame's resize steps before its scroll steps: a scroll the resize
@@ -352,7 +357,15 @@ export class GridView {
     this.pageY = pageY;
     this.placeStale = false;
     this.fittedShape = shapeOf(picture);
+    this.bandFont = bandFont(this.el.grid, size);
     this.rewindow();
+    this.drawBand();
+  }
+
+  /** The theme changed: the band takes its colours again. */
+  repaintBand(): void {
+    this.band.forgetColours();
+    this.drawBand();
   }
 
   /**
@@ -541,7 +554,7 @@ export class GridView {
       block.append(numbers, ...rows.slice(r, r + ROWS_PER_BLOCK));
       blocks.push(block);
     }
-    this.el.grid.replaceChildren(...blocks);
+    this.el.grid.replaceChildren(...blocks, this.band.element);
   }
 
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
@@ -601,14 +614,40 @@ export class GridView {
     this.shownRow = row;
   }
 
-  /** Moves the band to a row (-1 for none), its number with it. */
+  /** Moves the band to a row (-1 for none). The row is marked for those who read the page. */
   private setBand(row: number): void {
     const from = this.markedRow;
     this.rowElements[from]?.classList.remove('current');
-    this.numberElements[from]?.classList.remove('current');
     this.rowElements[row]?.classList.add('current');
-    this.numberElements[row]?.classList.add('current');
     this.markedRow = this.rowElements[row] ? row : -1;
+    this.drawBand();
+  }
+
+  /** Draws the band over the marked row, from the pattern's own cells and the last fit. */
+  private drawBand(): void {
+    const row = this.markedRow;
+    const picture = this.picture;
+    const g = this.geometry;
+    if (row < 0 || !picture || !this.bandFont || g.rowPx <= 0) {
+      this.band.hide();
+      return;
+    }
+    const { first, count } = this.drawnWindow;
+    const cells: CellPart[][] = [];
+    for (let c = first; c < Math.min(first + count, picture.channels); c++) cells.push(cellParts(picture.cell(row, c)));
+    const editing = this.rowElements[row]?.querySelector<HTMLElement>('.cell.editing')?.dataset.channel;
+    this.band.draw(
+      {
+        rowPx: g.rowPx,
+        padTop: this.host.view() === 'protracker' ? ((this.windowRows - 1) / 2) * g.rowPx : 0,
+        font: this.bandFont,
+        cellChars: picture.cellWidth,
+        channels: picture.channels,
+        first,
+        viewWidth: g.viewWidth,
+      },
+      { row, cells, editing: editing === undefined ? -1 : Number(editing) - first },
+    );
   }
 
   /** Scrolls to a row from the measures of the last fit; nothing is read back from the page. */
@@ -756,6 +795,12 @@ export class GridView {
   private window(): Window | null {
     return this.el.grid.ownerDocument.defaultView;
   }
+}
+
+/** The grid's type at a size, as a canvas's font. */
+function bandFont(grid: HTMLElement, size: number): string {
+  const style = grid.ownerDocument.defaultView?.getComputedStyle(grid);
+  return style ? `${style.fontStyle} ${style.fontWeight} ${size}px ${style.fontFamily}` : '';
 }
 
 function span(doc: Document, className: string, text: string): HTMLSpanElement {

@@ -118,6 +118,8 @@ export class Shell {
   /** Asks before unsaved work is thrown away; its code comes with the working module's. */
   guard: Guard | null = null;
   seekDragging = false;
+  /** The last frame stepped the grid and left the readouts for this one. */
+  private readoutsWaited = false;
   /** The seek slider's steps per pixel of its width, as last measured. */
   private seekStepsPerPixel = 1;
   /** The file open is of the MOD family, or none is open. */
@@ -735,6 +737,7 @@ export class Shell {
         this.updateSettings({ theme });
         applyTheme(this.doc, theme);
         this.scope?.repaint();
+        this.grid.repaintBand();
       },
       chooseView: (view: ViewId) => {
         this.updateSettings({ view });
@@ -769,6 +772,14 @@ export class Shell {
     // The grid first: its scroll reads the layout, which the writes below would make stale.
     // Paused, the place is where the sound stopped: the row marked is the row heard.
     const stepped = this.grid.showPattern(heard.pattern, heard.row, playing);
+    // A frame the grid stepped in is the band's: the readouts, which the step changes too, are
+    // written in the next, so that a slow phone lays out and paints them in a frame of their
+    // own. Never two frames running, or rows faster than the frames would hold them still.
+    if (stepped && !this.readoutsWaited) {
+      this.readoutsWaited = true;
+      return;
+    }
+    this.readoutsWaited = false;
     write(s.elapsed, formatClock(heard.seconds));
     write(s.total, formatClock(duration));
     write(s['m-order'], twoDigits(heard.order));

@@ -21,7 +21,7 @@ describe('the transport', () => {
     expect(shell.player!.isPlaying).toBe(false);
     byId('play').click();
     audio.advance(0.5);
-    frames.runFrame();
+    frames.runFrames(2);
     expect(shell.player!.isPlaying).toBe(true);
     expect(shell.player!.position()).toMatchObject({ order: 0 });
     expect(byId('elapsed').textContent).toBe('0:00');
@@ -35,7 +35,7 @@ describe('the transport', () => {
     shell.player!.seek(SONG - 2);
     shell.play();
     audio.advance(12);
-    frames.runFrame();
+    frames.runFrames(2);
     expect(byId('total').textContent).toBe('1:16');
     expect(byId('elapsed').textContent).toBe('0:10');
     expect(slider()).toBe(Math.round((shell.player!.position().seconds / SONG) * 1000));
@@ -55,7 +55,7 @@ describe('the transport', () => {
     // Through position 1, whose rows now play from both ends inwards.
     for (let step = 0; step < 20; step++) {
       audio.advance(0.5);
-      frames.runFrame();
+      frames.runFrames(2);
       const seconds = shell.player!.position().seconds;
       expect(Math.abs(slider() - (seconds / SONG) * 1000)).toBeLessThanOrEqual(1);
     }
@@ -67,23 +67,23 @@ describe('the transport', () => {
     await shell.openModuleBytes(buildTestModule(), 'Test module');
     const positions = shell.player!.orderCount();
     shell.seekTo(1000);
-    frames.runFrame();
+    frames.runFrames(2);
     expect(shell.player!.position().order).toBe(positions - 1);
     expect(markedRow()).toBeGreaterThan(56);
     expect(byId('elapsed').textContent).toBe('1:16');
     shell.play();
     audio.advance(0.1);
-    frames.runFrame();
+    frames.runFrames(2);
     expect(shell.player!.isPlaying).toBe(true);
   });
 
   it('marks the row a seek lands on while paused', async () => {
     const { shell, frames } = startOnPage();
     await shell.openModuleBytes(buildTestModule(), 'Test module');
-    frames.runFrame();
+    frames.runFrames(2);
     expect(markedRow()).toBe(0);
     shell.player!.seek(2.4);
-    frames.runFrame();
+    frames.runFrames(2);
     expect(markedRow()).toBe(20);
     expect(byId('m-row').textContent).toBe('20');
   });
@@ -96,7 +96,7 @@ describe('the transport', () => {
     seek.dispatchEvent(new Event('pointerdown'));
     seek.dispatchEvent(new Event(end));
     audio.advance(10);
-    frames.runFrame();
+    frames.runFrames(2);
     expect(shell.seekDragging).toBe(false);
     expect(slider()).toBeGreaterThan(120);
   });

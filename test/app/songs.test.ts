@@ -56,7 +56,7 @@ describe('the songs of a module', () => {
     expect(noticeText()).toBe('Playing song 2 of 2.');
     expect(byId('song-choice').textContent).toBe('song 2 of 2');
     audio.advance(9);
-    frames.runFrame();
+    frames.runFrames(2);
     // Two positions of 64 rows at 0.12 s a row.
     expect(byId('total').textContent).toBe(formatClock(15.36));
     expect(shell.player!.position().seconds).toBeGreaterThan(8);

@@ -46,53 +46,78 @@ async function shot(page: Page, name: string): Promise<void> {
 const pageScroll = (page: Page) =>
   page.evaluate(() => ({ y: scrollY, overflow: document.documentElement.scrollHeight - innerHeight }));
 
+type Rgb = [number, number, number];
+
 /**
- * The contrast of the playing row's band against the rows above and below it, each taken with
- * what shows through it (the grid's own background, a beat row's shading, a range's tint).
+ * What the screen shows across the playing row and the rows above and below it, as pixels of a
+ * screenshot: for each line of pixels its commonest colour, which is the ground (text is thin).
+ * Taken paused, so that the band stands still between finding it and the picture.
  */
-function playheadContrast(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    type Rgba = [number, number, number, number];
-    const parse = (text: string): Rgba[] =>
-      [...text.matchAll(/rgba?\(([^)]+)\)/g)].map((m) => {
-        const [r, g, b, a = '1'] = m[1]!.split(',').map((p) => p.trim());
-        return [Number(r), Number(g), Number(b), Number(a)];
-      });
-    const over = (top: Rgba, under: Rgba): Rgba => {
-      const a = top[3];
-      return [0, 1, 2].map((i) => top[i]! * a + under[i]! * (1 - a)).concat(1) as Rgba;
-    };
-    const shown = (element: Element): Rgba => {
-      const layers: Element[] = [];
-      for (let e: Element | null = element; e; e = e.parentElement) layers.unshift(e);
-      let colour: Rgba = [255, 255, 255, 1];
-      for (const layer of layers) {
-        const style = getComputedStyle(layer);
-        for (const c of parse(style.backgroundColor)) colour = over(c, colour);
-        for (const c of parse(style.backgroundImage).slice(0, 1)) colour = over(c, colour);
-      }
-      return colour;
-    };
-    const luminance = ([r, g, b]: Rgba) => {
-      const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-    };
-    const ratio = (a: Rgba, b: Rgba) => {
-      const [x, y] = [luminance(a), luminance(b)].sort((p, q) => p - q);
-      return (y! + 0.05) / (x! + 0.05);
-    };
-    const rows = [...document.querySelectorAll('#pattern .row')];
-    const current = document.querySelector('#pattern .row.current')!;
-    const band = shown(current);
-    const at = rows.indexOf(current);
-    const around = [rows[at - 1], rows[at + 1]].filter((e) => e !== undefined);
-    return Math.min(...around.map((row) => ratio(band, shown(row!))));
+async function bandPixels(page: Page): Promise<{ band: Rgb; above: Rgb; below: Rgb; top: Rgb; bottom: Rgb }> {
+  if ((await page.locator('#play-label').textContent()) !== 'Play') {
+    await page.click('#pause');
+    await page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Play');
+    await page.waitForTimeout(100);
+  }
+  const box = await page.evaluate(() => {
+    const row = document.querySelector('#pattern .row.current')!.getBoundingClientRect();
+    const grid = document.querySelector('#pattern')!.getBoundingClientRect();
+    return { x: Math.ceil(grid.left), width: Math.floor(grid.width), top: row.top, height: row.height };
   });
+  const y = Math.floor(box.top - box.height);
+  const png = await page.screenshot({ clip: { x: box.x, y, width: box.width, height: Math.ceil(box.height * 3) + 1 } });
+  return page.evaluate(
+    async ({ data, at, height }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const scale = devicePixelRatio;
+      const line = (cssY: number): [number, number, number] => {
+        const pixels = ctx.getImageData(0, Math.min(bitmap.height - 1, Math.floor(cssY * scale)), bitmap.width, 1).data;
+        const counts = new Map<string, number>();
+        for (let i = 0; i < pixels.length; i += 4) {
+          const key = `${pixels[i]},${pixels[i + 1]},${pixels[i + 2]}`;
+          counts.set(key, (counts.get(key) ?? 0) + 1);
+        }
+        const [common] = [...counts].sort((p, q) => q[1] - p[1])[0]!;
+        return common.split(',').map(Number) as [number, number, number];
+      };
+      const bandTop = at;
+      return {
+        above: line(bandTop - height / 2),
+        band: line(bandTop + height / 2),
+        below: line(bandTop + height * 1.5),
+        top: line(Math.ceil(bandTop * scale) / scale + 0.25),
+        bottom: line(Math.floor((bandTop + height) * scale) / scale - 0.25),
+      };
+    },
+    { data: png.toString('base64'), at: box.top - y, height: box.height },
+  );
 }
 
-/** The playing row has a line drawn above and below it. */
-const playheadLined = (page: Page) =>
-  page.evaluate(() => /0px 1px 0px 0px inset/.test(getComputedStyle(document.querySelector('#pattern .row.current')!).boxShadow));
+function luminance([r, g, b]: Rgb): number {
+  const lin = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => p - q);
+  return (y! + 0.05) / (x! + 0.05);
+}
+
+/** The contrast of the playing row's band against the rows above and below it, as shown. */
+async function playheadContrast(page: Page): Promise<number> {
+  const { band, above, below } = await bandPixels(page);
+  return Math.min(contrast(band, above), contrast(band, below));
+}
+
+/** The playing row has a line drawn along its top and its bottom, of another colour than the band. */
+async function playheadLined(page: Page): Promise<boolean> {
+  const { band, top, bottom } = await bandPixels(page);
+  return contrast(band, top) > 1.5 && contrast(band, bottom) > 1.5;
+}
 
 const SIZES: [string, Size][] = [
   ['390 x 844', { width: 390, height: 844 }],
@@ -144,8 +169,8 @@ describe('one screen', { timeout: 90_000 }, () => {
     await fitted.page.click('#demo');
     await playAWhile(fitted.page);
     expect(await fitted.page.locator('#stop').isVisible()).toBe(true);
+    // Taken paused: the band stays on the row heard.
     expect(await playheadContrast(fitted.page)).toBeGreaterThanOrEqual(3);
-    await fitted.page.click('#pause');
     await fitted.page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Play');
     expect([...errors, ...fitted.errors]).toEqual([]);
   });

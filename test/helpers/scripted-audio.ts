@@ -175,6 +175,14 @@ export class ManualFrames implements FrameScheduler {
     this.pending.clear();
     for (const fn of waiting) fn();
   }
+
+  /**
+   * Runs so many frames one after the other. The screen writes a row step's band in one frame
+   * and the readouts the step changes (clock, meters, slider) in the next: two frames show both.
+   */
+  runFrames(count: number): void {
+    for (let i = 0; i < count; i++) this.runFrame();
+  }
 }
 
 export class ScriptedAudio implements AudioOutput {

@@ -1,0 +1,260 @@
+// The band over the playing row, drawn on two small canvases that stand over the grid's rows:
+// one for the row's cells, one for its number, which keeps to the grid's left edge as the
+// rows' numbers do. A row step moves and redraws them. Restyling the rows themselves would
+// restyle and repaint every part of two rows at every step, which on a slow phone is most of
+// the frame.
+import type { CellPart } from './cellParts';
+
+/** Where the rows stand and how big their type is, as the last fit set them. */
+export interface BandPlace {
+  /** A row's height, and the room above the first row. */
+  rowPx: number;
+  padTop: number;
+  /** The grid's type, as a canvas takes it: style, weight, size and face. */
+  font: string;
+  /** Characters per cell, the channels of the pattern and the first drawn. */
+  cellChars: number;
+  channels: number;
+  first: number;
+  /** The grid's inner width: the band reaches at least as far. */
+  viewWidth: number;
+}
+
+/** The theme's colours for the band, read from the grid's style. */
+interface BandColours {
+  ground: string;
+  line: string;
+  rule: string;
+  numberRule: string;
+  outline: string;
+  parts: Record<'note' | 'ins' | 'vol' | 'cmd' | 'blank', string>;
+}
+
+const COLOUR_PROPERTIES = {
+  ground: '--grid-playhead',
+  line: '--grid-playhead-line',
+  rule: '--line-1',
+  numberRule: '--line-2',
+  outline: '--accent',
+} as const;
+
+const PART_PROPERTIES = {
+  note: '--grid-playhead-note',
+  ins: '--grid-playhead-instrument',
+  vol: '--grid-playhead-volume',
+  cmd: '--grid-playhead-command',
+  blank: '--grid-playhead-empty',
+} as const;
+
+/** What one drawing of the band shows. */
+export interface BandRow {
+  row: number;
+  /** The drawn channels' cells of the row, in order from the first drawn. */
+  cells: readonly (readonly CellPart[])[];
+  /** The position among them of the cell being edited, -1 for none. */
+  editing: number;
+}
+
+export class Band {
+  readonly element: HTMLElement;
+  private readonly cells: HTMLCanvasElement;
+  private readonly number: HTMLCanvasElement;
+  private readonly numberColumn: HTMLElement;
+  private colours: BandColours | null = null;
+  private advance = 0;
+  private metricsFont = '';
+  private ascent = 0;
+  private descent = 0;
+  /** What each canvas was last given, so that only changes are written. */
+  private readonly canvasState = new Map<HTMLCanvasElement, { transform: string; font: string }>();
+
+  constructor(
+    doc: Document,
+    private readonly styleSource: HTMLElement,
+  ) {
+    this.element = doc.createElement('div');
+    this.element.className = 'band';
+    this.element.setAttribute('aria-hidden', 'true');
+    this.element.hidden = true;
+    this.cells = doc.createElement('canvas');
+    this.cells.className = 'band-cells';
+    this.numberColumn = doc.createElement('div');
+    this.numberColumn.className = 'band-number';
+    this.number = doc.createElement('canvas');
+    this.numberColumn.append(this.number);
+    this.element.append(this.cells, this.numberColumn);
+  }
+
+  /** The theme changed: its colours are read again at the next drawing. */
+  forgetColours(): void {
+    this.colours = null;
+  }
+
+  hide(): void {
+    if (!this.element.hidden) this.element.hidden = true;
+  }
+
+  /** Draws the band over a row, at the place the rows stand. */
+  draw(place: BandPlace, shown: BandRow): void {
+    const colours = (this.colours ??= this.readColours());
+    const font = place.font;
+    if (font !== this.metricsFont) this.measure(font);
+    const a = this.advance;
+    if (!(a > 0) || !(place.rowPx > 0)) {
+      this.hide();
+      return;
+    }
+    const ratio = this.element.ownerDocument.defaultView?.devicePixelRatio || 1;
+    // The boxes as the page lays them out: a number of its digits with half a character either
+    // side, and cells of their characters, half a character either side and a rule before each.
+    const numberPx = (String(shown.row).padStart(2, '0').length + 1) * a;
+    const cellPx = 1 + (place.cellChars + 1) * a;
+    const top = place.padTop + shown.row * place.rowPx;
+    const left = numberPx + place.first * cellPx;
+    // The cells drawn, and the row's ground to the view's right edge when the row is narrower;
+    // a grid wider than the view shows only drawn cells.
+    const width = Math.max(shown.cells.length * cellPx, place.viewWidth - left);
+    // The number keeps to the left edge anywhere along the rows' whole width.
+    const rowsWide = `${Math.max(numberPx + place.channels * cellPx, place.viewWidth)}px`;
+    if (this.element.style.width !== rowsWide) this.element.style.width = rowsWide;
+
+    const baseline = (place.rowPx - (this.ascent + this.descent)) / 2 + this.ascent;
+    const cells = this.prepare(this.cells, left, top, width, place.rowPx, ratio, font);
+    if (cells) {
+      const { ctx, dx, dy } = cells;
+      this.ground(ctx, dx, dy, width, place.rowPx, colours);
+      ctx.fillStyle = colours.rule;
+      shown.cells.forEach((_, i) => ctx.fillRect(dx + i * cellPx, dy, 1, place.rowPx));
+      // The parts of one colour together: each change of colour is a colour to parse.
+      const runs = new Map<keyof BandColours['parts'], [text: string, x: number][]>();
+      shown.cells.forEach((parts, i) => {
+        let at = dx + i * cellPx + 1 + a / 2;
+        parts.forEach(([name, text], k) => {
+          if (k > 0) at += a;
+          const colour = partColour(name);
+          let run = runs.get(colour);
+          if (!run) runs.set(colour, (run = []));
+          run.push([text, at]);
+          at += text.length * a;
+        });
+      });
+      for (const [colour, run] of runs) {
+        ctx.fillStyle = colours.parts[colour];
+        for (const [text, x] of run) ctx.fillText(text, x, dy + baseline);
+      }
+      if (shown.editing >= 0 && shown.editing < shown.cells.length) {
+        ctx.strokeStyle = colours.outline;
+        ctx.lineWidth = 2;
+        ctx.strokeRect(dx + shown.editing * cellPx + 2, dy + 1, cellPx - 3, place.rowPx - 2);
+      }
+    }
+
+    const number = this.prepare(this.number, 0, top, numberPx + 1, place.rowPx, ratio, font);
+    if (number) {
+      const { ctx, dx, dy } = number;
+      ctx.fillStyle = colours.parts.note;
+      ctx.fillRect(dx, dy, numberPx, place.rowPx);
+      ctx.fillStyle = colours.numberRule;
+      ctx.fillRect(dx + numberPx, dy, 1, place.rowPx);
+      ctx.fillStyle = colours.ground;
+      ctx.fillText(String(shown.row).padStart(2, '0'), dx + a / 2, dy + baseline);
+    }
+    cells?.move();
+    number?.move();
+    if (this.element.hidden) this.element.hidden = false;
+  }
+
+  /**
+   * Sizes a canvas for a box of the page, on whole device pixels so that its text stays sharp;
+   * the box's offset within it comes back with its context, cleared, and the move that puts it
+   * in place. The moves wait until the text is drawn: text drawn reads the canvas's style, which
+   * a move waiting would have worked out there and then.
+   */
+  private prepare(
+    canvas: HTMLCanvasElement,
+    left: number,
+    top: number,
+    width: number,
+    height: number,
+    ratio: number,
+    font: string,
+  ): { ctx: CanvasRenderingContext2D; dx: number; dy: number; move: () => void } | null {
+    const x = Math.floor(left * ratio) / ratio;
+    const y = Math.floor(top * ratio) / ratio;
+    const dx = left - x;
+    const dy = top - y;
+    const cssWidth = Math.ceil((width + dx) * ratio) / ratio;
+    const cssHeight = Math.ceil((height + dy) * ratio) / ratio;
+    const pixelsWide = Math.round(cssWidth * ratio);
+    const pixelsHigh = Math.round(cssHeight * ratio);
+    const state = this.canvasState.get(canvas) ?? { transform: '', font: '' };
+    this.canvasState.set(canvas, state);
+    if (canvas.width !== pixelsWide || canvas.height !== pixelsHigh) {
+      // A canvas sized anew forgets its drawing state, its font among it.
+      canvas.width = pixelsWide;
+      canvas.height = pixelsHigh;
+      canvas.style.width = `${cssWidth}px`;
+      canvas.style.height = `${cssHeight}px`;
+      state.font = '';
+    }
+    const transform = `translate(${x}px, ${y}px)`;
+    const move = () => {
+      if (state.transform === transform) return;
+      canvas.style.transform = transform;
+      state.transform = transform;
+    };
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    // Setting a font parses it: only when it changed.
+    if (state.font !== font) {
+      ctx.font = font;
+      ctx.textBaseline = 'alphabetic';
+      // Left to right, said outright: left to inherit, each text drawn reads the page's style.
+      ctx.direction = 'ltr';
+      state.font = font;
+    }
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, cssWidth, cssHeight);
+    return { ctx, dx, dy, move };
+  }
+
+  /** The band's ground, with a line along its top and its bottom. */
+  private ground(ctx: CanvasRenderingContext2D, x: number, y: number, width: number, height: number, colours: BandColours): void {
+    ctx.fillStyle = colours.ground;
+    ctx.fillRect(x, y, width, height);
+    ctx.fillStyle = colours.line;
+    ctx.fillRect(x, y, width, 1);
+    ctx.fillRect(x, y + height - 1, width, 1);
+  }
+
+  /** A character's advance and the face's height, as the page's lines take them. */
+  private measure(font: string): void {
+    const ctx = this.number.getContext('2d');
+    this.metricsFont = font;
+    if (!ctx) return;
+    ctx.font = font;
+    const metrics = ctx.measureText('0');
+    this.advance = metrics.width;
+    // The page rounds a face's ascent and descent to whole pixels when it sets a line.
+    this.ascent = Math.round(metrics.fontBoundingBoxAscent);
+    this.descent = Math.round(metrics.fontBoundingBoxDescent);
+  }
+
+  private readColours(): BandColours {
+    const style = this.styleSource.ownerDocument.defaultView?.getComputedStyle(this.styleSource);
+    const read = (name: string) => style?.getPropertyValue(name).trim() || 'transparent';
+    const parts = Object.fromEntries(
+      Object.entries(PART_PROPERTIES).map(([key, name]) => [key, read(name)]),
+    ) as BandColours['parts'];
+    const [ground, line, rule, numberRule, outline] = Object.values(COLOUR_PROPERTIES).map(read) as [string, string, string, string, string];
+    return { ground, line, rule, numberRule, outline, parts };
+  }
+}
+
+/** The colour a part takes in the band: a blank field is dimmed whatever its field. */
+function partColour(className: string): keyof BandColours['parts'] {
+  const names = className.split(' ');
+  if (names.includes('blank')) return 'blank';
+  for (const name of ['note', 'ins', 'vol', 'cmd'] as const) if (names.includes(name)) return name;
+  return 'note';
+}
