@@ -38,6 +38,8 @@ export interface GridHost {
   sheetOpen(): boolean;
   /** Runs after the rows of a pattern were drawn afresh. */
   rowsDrawn(): void;
+  /** The pattern the song plays after the one shown, -1 when none is known. */
+  nextPattern(): number;
 }
 
 export interface GridElements {
@@ -76,6 +78,14 @@ const ROWS_PER_BLOCK = 8;
  * frame stays short.
  */
 const STALE_CELLS_PER_FRAME = 12;
+/**
+ * Cells of the next pattern asked for in each frame while the music plays, once the pattern
+ * shown is written: a library asked for a cell's text the first time takes a few microseconds
+ * each, which a pattern change asked all at once.
+ */
+const WARM_CELLS_PER_FRAME = 16;
+/** Rows either side of the band a pattern change writes in its own frame: a window of 15 rows whole, a taller one in two. */
+const NEAR_ROWS = 9;
 /** Steps a channel level is drawn in; finer changes are not worth a style write. */
 const LEVEL_STEPS = 16;
 /**
@@ -129,6 +139,10 @@ export class GridView {
   private numberElements: HTMLElement[] = [];
   /** Rows rewritten in place that still show the pattern before, in the order they will be written. */
   private staleRows: number[] = [];
+  /** How many of the stale rows are in view, to be written in the next frame. */
+  private staleSoon = 0;
+  /** The next pattern's picture and the next of its rows to ask for, while it is being warmed. */
+  private warming: { picture: PatternPicture; row: number } | null = null;
   /** The shape of the rows drawn, when they can take another pattern's text in place. */
   private drawnShape = '';
   /** The shape the type size was last fitted for. */
@@ -202,7 +216,11 @@ export class GridView {
     const stepped = row !== this.shownRow;
     if (stepped) this.markRow(row);
     // After the mark: its scroll reads the layout, which the rows written here change.
-    if (!drawing && this.staleRows.length > 0) this.writeStaleRows(playing ? staleRowsPerFrame(this.drawnWindow.count) : Infinity);
+    if (!drawing && this.staleRows.length > 0) {
+      this.writeStaleRows(playing ? Math.max(this.staleSoon, staleRowsPerFrame(this.drawnWindow.count)) : Infinity);
+      this.staleSoon = 0;
+    }
+    else if (!drawing && playing && this.warming) this.warmNextPattern();
     return stepped;
   }
 
@@ -446,13 +464,25 @@ export class GridView {
     // rewritten in place instead.
     const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement?.parentElement === this.el.grid;
     if (inPlace) {
-      this.staleRows = this.rowsOutOfView(playingRow, picture.rows);
+      // The rows nearest the band now; the rest of the window in the next frame, all at once;
+      // the rows out of view a few a frame after that. A tall window of many channels written
+      // in one frame is a long one on a slow phone.
+      const reach = (this.windowRows - 1) / 2 + 2;
+      const near = Math.min(reach, NEAR_ROWS);
+      const beyond = this.rowsBeyond(playingRow, picture.rows, near);
+      const outOfView = new Set(this.rowsOutOfView(playingRow, picture.rows));
+      const inView = beyond.filter((r) => !outOfView.has(r)).sort((a, b) => Math.abs(a - playingRow) - Math.abs(b - playingRow));
+      this.staleRows = [...inView, ...beyond.filter((r) => outOfView.has(r))];
+      this.staleSoon = inView.length;
       this.rewriteRows(picture, new Set(this.staleRows));
     } else {
       this.buildRows(doc, picture);
       this.drawnShape = shape;
     }
     this.markedRow = -1;
+    const next = this.host.nextPattern();
+    const nextPicture = next >= 0 && next !== this.shownPattern ? this.host.picture(next) : null;
+    this.warming = nextPicture ? { picture: nextPicture, row: 0 } : null;
     // A pattern of the shape already fitted needs no new measure, and leaves the scroll where it
     // was: reading it back would lay out the rows just rewritten, in the middle of the frame.
     if (shape !== this.fittedShape) this.fitGrid();
@@ -495,6 +525,7 @@ export class GridView {
     // The rows take or give up cells as they are written: none is built anew.
     this.rewriteRows(picture, new Set(later));
     this.staleRows = later;
+    this.staleSoon = 0;
     // Either way the rows lost their marks: the row heard keeps its band, paused or playing.
     this.markedRow = -1;
     this.setBand(this.shownRow);
@@ -529,7 +560,7 @@ export class GridView {
       row.className = rowClass(r);
       row.dataset.row = String(r);
       row.append(span(doc, 'num', twoDigits(r)), span(doc, 'lead', ''));
-      for (let c = first; c < first + count; c++) row.append(cellElement(doc, cellParts(picture.cell(r, c)), c));
+      for (let c = first; c < first + count; c++) row.append(cellElement(doc, drawnParts(cellParts(picture.cell(r, c))), c));
       row.append(span(doc, 'trail', ''));
       this.placeSpacers(row);
       rows.push(row);
@@ -574,7 +605,7 @@ export class GridView {
     this.placeSpacers(row);
     fitCells(row, count);
     for (let i = 0; i < count; i++) {
-      rewriteCell(row.children[i + 2] as HTMLElement, cellParts(picture.cell(r, first + i)), first + i);
+      rewriteCell(row.children[i + 2] as HTMLElement, drawnParts(cellParts(picture.cell(r, first + i))), first + i);
     }
   }
 
@@ -585,8 +616,12 @@ export class GridView {
    * comes to them first. None in the other views, where the whole pattern may be on screen.
    */
   private rowsOutOfView(row: number, rows: number, known = this.following): number[] {
+    return this.rowsBeyond(row, rows, (this.windowRows - 1) / 2 + 2, known);
+  }
+
+  /** The rows further than `reach` from a row, as `rowsOutOfView` orders them; none where that is not known. */
+  private rowsBeyond(row: number, rows: number, reach: number, known = this.following): number[] {
     if (row < 0 || !known || this.host.view() !== 'protracker') return [];
-    const reach = (this.windowRows - 1) / 2 + 2;
     const below: number[] = [];
     const above: number[] = [];
     for (let r = 0; r < rows; r++) {
@@ -594,6 +629,21 @@ export class GridView {
       else if (r < row - reach) above.push(r);
     }
     return [...below, ...above.reverse()];
+  }
+
+  /** Asks for a few cells of the next pattern in the channels drawn, so that they are at hand when it comes. */
+  private warmNextPattern(): void {
+    const warming = this.warming;
+    if (!warming) return;
+    const { first, count } = this.drawnWindow;
+    const { picture } = warming;
+    const last = Math.min(first + count, picture.channels);
+    const rowsNow = Math.max(1, Math.floor(WARM_CELLS_PER_FRAME / Math.max(1, last - first)));
+    for (let r = warming.row; r < Math.min(picture.rows, warming.row + rowsNow); r++) {
+      for (let c = first; c < last; c++) picture.cell(r, c);
+    }
+    warming.row += rowsNow;
+    if (warming.row >= picture.rows) this.warming = null;
   }
 
   /** Writes up to `most` of the rows left for later. */
@@ -847,13 +897,28 @@ function fitCells(row: HTMLElement, count: number): void {
   for (; cells > count; cells--) trail.previousElementSibling?.remove();
 }
 
-function fillCell(doc: Document, element: HTMLElement, parts: readonly CellPart[]): void {
-  const children: (Node | string)[] = [];
+/**
+ * A cell's parts as the grid writes them: the space after each part inside it, and blank parts
+ * that follow each other as one, in the first one's class. Most cells are blank or nearly, and
+ * every node fewer is less for a pattern change or a sideways step to style, lay out and paint.
+ */
+export function drawnParts(parts: readonly CellPart[]): CellPart[] {
+  const drawn: [string, string][] = [];
   parts.forEach(([name, text], i) => {
-    if (i > 0) children.push(' ');
-    children.push(span(doc, name, text));
+    const last = drawn[drawn.length - 1];
+    if (last && isBlank(name) && isBlank(last[0])) last[1] += text;
+    else drawn.push([name, text]);
+    if (i < parts.length - 1) drawn[drawn.length - 1]![1] += ' ';
   });
-  element.replaceChildren(...children);
+  return drawn;
+}
+
+function isBlank(className: string): boolean {
+  return className.split(' ').includes('blank');
+}
+
+function fillCell(doc: Document, element: HTMLElement, parts: readonly CellPart[]): void {
+  element.replaceChildren(...parts.map(([name, text]) => span(doc, name, text)));
 }
 
 function rewriteCell(element: HTMLElement, parts: readonly CellPart[], channel: number): void {

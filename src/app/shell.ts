@@ -179,6 +179,7 @@ export class Shell {
         dockHeight: () => this.dockHeight,
         sheetOpen: () => this.sheetOpen(),
         rowsDrawn: () => this.extensions.rowsDrawn?.(this),
+        nextPattern: () => this.nextPattern(),
       },
     );
     this.roomFold = new RoomFold({ fold: s['fx-fold'], shown: () => !s.fx.hidden, cramped: () => this.grid.cramped });
@@ -377,7 +378,15 @@ export class Shell {
   }
 
   /** What the grid draws for a pattern: the MOD's own bytes, or the library's text. */
-  private picture(pattern: number): PatternPicture | null {
+  /** The pattern of the position after the one heard, -1 at the song's end or with none loaded. */
+  private nextPattern(): number {
+    const player = this.player;
+    if (!player || !player.isLoaded) return -1;
+    const next = player.position().order + 1;
+    return next < player.orderCount() ? player.orderPattern(next) : -1;
+  }
+
+    private picture(pattern: number): PatternPicture | null {
     const player = this.player;
     return player && player.isLoaded ? patternPicture(player, this.currentMod, pattern) : null;
   }

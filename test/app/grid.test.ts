@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { GridView, LEVEL_FRAMES, NO_PATTERN_TEXT, stringsFor, type PatternPicture } from '../../src/app';
+import { drawnParts, GridView, LEVEL_FRAMES, NO_PATTERN_TEXT, stringsFor, type PatternPicture } from '../../src/app';
 import { cellTextAt } from '../../src/mod';
 
 function gridOn(picture: (pattern: number) => PatternPicture | null) {
@@ -24,6 +24,7 @@ function gridOn(picture: (pattern: number) => PatternPicture | null) {
       dockHeight: () => 69,
       sheetOpen: () => false,
       rowsDrawn: () => void drawn++,
+      nextPattern: () => -1,
     },
   );
   return { grid, rows: () => [...get('pattern').querySelectorAll<HTMLElement>('.row')], get, drawnCount: () => drawn };
@@ -74,8 +75,21 @@ describe('the grid', () => {
     expect(cell.dataset.channel).toBe('1');
     expect(cell.textContent).toBe('C-3 10 C40');
     expect([...cell.children].map((part) => part.className)).toEqual(['note', 'ins', 'cmd']);
+    // Blank fields next to each other are one run of dimmed text, the cell's text the same.
     const empty = rows()[0]!.querySelector('.cell')!;
-    expect([...empty.children].map((part) => part.className)).toEqual(['note blank', 'ins blank', 'cmd blank']);
+    expect([...empty.children].map((part) => part.className)).toEqual(['note blank']);
+    expect(empty.textContent).toBe('--- .. ...');
+  });
+
+  it.each([
+    ['a blank cell', [['note blank', '---'], ['ins blank', '..'], ['cmd blank', '...']], [['note blank', '--- .. ...']]],
+    ['a note alone', [['note', 'C-3'], ['ins', '01'], ['vol blank', '...'], ['cmd blank', '...']], [['note', 'C-3 '], ['ins', '01 '], ['vol blank', '... ...']]],
+    ['blanks apart', [['note blank', '...'], ['ins', '01'], ['vol blank', '...'], ['cmd', 'F70']], [['note blank', '... '], ['ins', '01 '], ['vol blank', '... '], ['cmd', 'F70']]],
+    ['one run', [['note', 'text']], [['note', 'text']]],
+  ] as const)('writes %s as few runs, the text unchanged', (_name, parts, expected) => {
+    const drawn = drawnParts(parts);
+    expect(drawn).toEqual(expected);
+    expect(drawn.map(([, text]) => text).join('')).toBe(parts.map(([, text]) => text).join(' '));
   });
 
   it('shades every fourth row and marks one row at a time, drawing only when the pattern changes', () => {

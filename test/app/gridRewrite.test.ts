@@ -9,7 +9,7 @@ const SCREEN =
   '<div id="panel"><div id="channels"></div><div id="pattern"></div><button id="follow" hidden></button></div><nav id="dock"></nav>';
 
 /** A grid on a fresh page showing the pictures by pattern number. */
-function gridOn(pictures: PatternPicture[]) {
+function gridOn(pictures: PatternPicture[], next = -1) {
   document.body.innerHTML = SCREEN;
   const get = (id: string) => document.getElementById(id)!;
   const grid = new GridView(
@@ -28,6 +28,7 @@ function gridOn(pictures: PatternPicture[]) {
       dockHeight: () => 69,
       sheetOpen: () => false,
       rowsDrawn: () => undefined,
+      nextPattern: () => next,
     },
   );
   return { grid, pattern: get('pattern'), channels: get('channels') };
@@ -123,5 +124,36 @@ describe('a new pattern reached while playing, in the ProTracker view', () => {
     away.grid.stopFollowing();
     away.grid.showPattern(1, 20, true);
     expect(away.channels.innerHTML + away.pattern.innerHTML).toBe(expected);
+  });
+
+  it('asks for the next pattern’s cells in the channels drawn, a few a frame, once the pattern shown is written', () => {
+    const asked = new Set<string>();
+    const counting = (pattern: number): PatternPicture => ({
+      channels: 4,
+      cellWidth: 13,
+      rows: 64,
+      cell: (row, channel) => {
+        if (pattern === 1) asked.add(`${row}:${channel}`);
+        return `${pattern} ${row} ${channel}`;
+      },
+    });
+    const { grid } = gridOn([counting(0), counting(1)], 1);
+    grid.showPattern(0, 0, true);
+    // Nothing of the next pattern while the rows of the one shown are still being written.
+    expect(asked.size).toBe(0);
+    let frames = 0;
+    while (asked.size < 64 * 4 && frames < 200) {
+      const before = asked.size;
+      grid.showPattern(0, 0, true);
+      frames++;
+      expect(asked.size - before).toBeLessThanOrEqual(16);
+    }
+    expect(asked.size).toBe(64 * 4);
+    // Paused, nothing is asked ahead.
+    asked.clear();
+    const paused = gridOn([counting(0), counting(1)], 1);
+    paused.grid.showPattern(0, 0);
+    for (let i = 0; i < 50; i++) paused.grid.showPattern(0, 0);
+    expect(asked.size).toBe(0);
   });
 });

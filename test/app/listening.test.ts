@@ -100,4 +100,22 @@ describe('the transport', () => {
     expect(shell.seekDragging).toBe(false);
     expect(slider()).toBeGreaterThan(120);
   });
+
+  it('writes the meters a frame after the row step that changed them, and never leaves them two frames running', async () => {
+    const { shell, audio, frames } = startOnPage();
+    await shell.openModuleBytes(buildTestModule(), 'Test module');
+    frames.runFrames(2);
+    shell.play();
+    const meter = () => byId('m-row').textContent;
+    // A row is 0.12 s: each advance below is a row step in every frame.
+    audio.advance(0.5);
+    frames.runFrame();
+    const stepped = markedRow();
+    expect(stepped).toBeGreaterThan(0);
+    expect(meter()).toBe('00');
+    audio.advance(0.13);
+    frames.runFrame();
+    expect(markedRow()).toBeGreaterThan(stepped);
+    expect(meter()).toBe(String(markedRow()).padStart(2, '0'));
+  });
 });
