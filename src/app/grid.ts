@@ -135,6 +135,8 @@ export class GridView {
   /** Set while a sheet has just closed, until the next frame marks the row heard. */
   sheetJustClosed = false;
   private rowElements: HTMLElement[] = [];
+  /** What each row holds: the picture its cells were written from and the channels they show. */
+  private rowWritten: ({ picture: PatternPicture } & ChannelWindow)[] = [];
   /** The row numbers that stand over the rows' own in a grid that scrolls sideways, by row. */
   private numberElements: HTMLElement[] = [];
   /** Rows rewritten in place that still show the pattern before, in the order they will be written. */
@@ -566,6 +568,7 @@ export class GridView {
       rows.push(row);
     }
     this.rowElements = rows;
+    this.rowWritten = rows.map(() => ({ picture, first, count }));
     this.numberElements = rows.map((_, r) => {
       const number = span(doc, numberClass(r), twoDigits(r));
       number.dataset.row = String(r);
@@ -602,11 +605,40 @@ export class GridView {
   private rewriteRow(picture: PatternPicture, r: number): void {
     const { first, count } = this.drawnWindow;
     const row = this.rowElements[r]!;
+    const was = this.rowWritten[r];
     this.placeSpacers(row);
+    this.rowWritten[r] = { picture, first, count };
+    // A row of this pattern scrolled sideways keeps the cells of the channels still in view, and
+    // only takes or gives up those at its ends: a swipe across one channel writes one cell a row.
+    if (was?.picture === picture && Math.max(first, was.first) < Math.min(first + count, was.first + was.count)) {
+      this.shiftRow(picture, r, row, was);
+      return;
+    }
     fitCells(row, count);
     for (let i = 0; i < count; i++) {
       rewriteCell(row.children[i + 2] as HTMLElement, drawnParts(cellParts(picture.cell(r, first + i))), first + i);
     }
+  }
+
+  /** Moves a row's cells from the channels it showed to the channels drawn now (which overlap them). */
+  private shiftRow(picture: PatternPicture, r: number, row: HTMLElement, was: ChannelWindow): void {
+    const { first, count } = this.drawnWindow;
+    const doc = row.ownerDocument;
+    const cell = (c: number) => cellElement(doc, drawnParts(cellParts(picture.cell(r, c))), c);
+    const lead = row.children[1]!;
+    const trail = row.lastElementChild!;
+    // At the start: channels gone out of view on the left, or come into view there.
+    for (let c = was.first; c < first; c++) lead.nextElementSibling?.remove();
+    const before: HTMLElement[] = [];
+    for (let c = first; c < was.first; c++) before.push(cell(c));
+    lead.after(...before);
+    // At the end, the same on the right.
+    const end = first + count;
+    const wasEnd = was.first + was.count;
+    for (let c = end; c < wasEnd; c++) trail.previousElementSibling?.remove();
+    const after: HTMLElement[] = [];
+    for (let c = Math.max(wasEnd, first); c < end; c++) after.push(cell(c));
+    trail.before(...after);
   }
 
   /**
@@ -817,6 +849,7 @@ export class GridView {
     p.textContent = text;
     if (key) p.dataset.text = key;
     this.rowElements = [];
+    this.rowWritten = [];
     this.numberElements = [];
     this.drawnShape = '';
     this.fittedShape = '';

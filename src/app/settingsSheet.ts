@@ -33,12 +33,13 @@ export function refreshSettingsSheet(screen: Screen, host: SettingsSheetHost): v
   fit.disabled = view !== 'xmplay';
   fit.closest('.switch-row')?.classList.toggle('dimmed', fit.disabled);
 
-  screen['value-language'].textContent = strings.languageName;
-  screen['value-theme'].textContent = themeTexts(strings, settings.theme).label;
-  screen['value-messages'].textContent = settings.announceTransport ? strings.on : strings.off;
-  screen['value-view'].textContent = VIEWS[view].label;
-  screen['value-style'].textContent = SOUND_STYLES[style].label;
-  screen['style-applies'].textContent = host.modFamily() ? strings.styleAppliesMod : strings.styleAppliesOther;
+  // Each opening writes only what changed: text written again is laid out again.
+  setText(screen['value-language'], strings.languageName);
+  setText(screen['value-theme'], themeTexts(strings, settings.theme).label);
+  setText(screen['value-messages'], settings.announceTransport ? strings.on : strings.off);
+  setText(screen['value-view'], VIEWS[view].label);
+  setText(screen['value-style'], SOUND_STYLES[style].label);
+  setText(screen['style-applies'], host.modFamily() ? strings.styleAppliesMod : strings.styleAppliesOther);
 
   const refreshAfter = <T extends string>(act: (value: T) => void) => (value: string) => {
     act(value as T);
@@ -71,4 +72,8 @@ export function refreshSettingsSheet(screen: Screen, host: SettingsSheetHost): v
     style,
     refreshAfter<StyleId>((value) => host.chooseStyle(value)),
   );
+}
+
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
 }

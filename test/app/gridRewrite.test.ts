@@ -157,3 +157,57 @@ describe('a new pattern reached while playing, in the ProTracker view', () => {
     expect(asked.size).toBe(0);
   });
 });
+
+describe('a grid scrolled sideways', () => {
+  it('shows in every row the cells of the channels in view, in order, keeping those still in view', () => {
+    const picture = text(64, 16, (row, channel) => `r${row}c${channel}`.padEnd(13, '.'));
+    const { grid, pattern } = gridOn([picture]);
+    // Measures as a phone's layout gives them: cells 100 px wide, numbers 20, a view of 350.
+    const sizes: Record<string, number> = { row: 20 + 16 * 100, cell: 100, num: 20 };
+    const rect = (element: Element) => {
+      const name = [...element.classList].find((c) => c in sizes);
+      return { width: name ? sizes[name]! : 0, height: 18, top: 0, bottom: 18, left: 0, right: 0, x: 0, y: 0 } as DOMRect;
+    };
+    const original = Element.prototype.getBoundingClientRect;
+    Element.prototype.getBoundingClientRect = function () {
+      return rect(this);
+    };
+    Object.defineProperty(pattern, 'clientWidth', { value: 350 });
+    try {
+      grid.showPattern(0, 20);
+      grid.fitGrid();
+      grid.showPattern(0, 20);
+      const scrollTo = (left: number) => {
+        pattern.scrollLeft = left;
+        pattern.dispatchEvent(new Event('scroll'));
+        grid.showPattern(0, 20);
+        return grid.channelsDrawn.first;
+      };
+      const whole = () => {
+        const { first, count } = grid.channelsDrawn;
+        pattern.querySelectorAll<HTMLElement>('.row').forEach((row, r) => {
+          const cells = [...row.querySelectorAll<HTMLElement>('.cell')];
+          expect(cells.map((c) => c.dataset.channel)).toEqual(Array.from({ length: count }, (_, i) => String(first + i)));
+          expect(cells.map((c) => c.textContent)).toEqual(cells.map((c) => `r${r}c${c.dataset.channel}`.padEnd(13, '.')));
+        });
+      };
+      whole();
+      const firsts: number[] = [];
+      for (const left of [250, 130, 500, 1010, 0]) {
+        firsts.push(scrollTo(left));
+        whole();
+      }
+      expect(new Set(firsts).size, String(firsts)).toBe(5);
+      expect(firsts.at(-1)).toBe(0);
+      // A step of one channel keeps the cells of the channels that stayed in view.
+      const kept = pattern.querySelector('.row')!.querySelectorAll('.cell')[3];
+      let left = 0;
+      while (grid.channelsDrawn.first === 0 && left < 500) scrollTo((left += 5));
+      expect(grid.channelsDrawn.first).toBe(1);
+      whole();
+      expect(pattern.querySelector('.row')!.querySelectorAll('.cell')[2]).toBe(kept);
+    } finally {
+      Element.prototype.getBoundingClientRect = original;
+    }
+  });
+});
