@@ -221,8 +221,9 @@ export class GridView {
     if (!drawing && this.staleRows.length > 0) {
       this.writeStaleRows(playing ? Math.max(this.staleSoon, staleRowsPerFrame(this.drawnWindow.count)) : Infinity);
       this.staleSoon = 0;
+    } else if (!drawing && playing && this.warming) {
+      this.warmNextPattern();
     }
-    else if (!drawing && playing && this.warming) this.warmNextPattern();
     return stepped;
   }
 

@@ -377,7 +377,6 @@ export class Shell {
     s['play-label'].textContent = this.strings.play;
   }
 
-  /** What the grid draws for a pattern: the MOD's own bytes, or the library's text. */
   /** The pattern of the position after the one heard, -1 at the song's end or with none loaded. */
   private nextPattern(): number {
     const player = this.player;
@@ -386,7 +385,8 @@ export class Shell {
     return next < player.orderCount() ? player.orderPattern(next) : -1;
   }
 
-    private picture(pattern: number): PatternPicture | null {
+  /** What the grid draws for a pattern: the MOD's own bytes, or the library's text. */
+  private picture(pattern: number): PatternPicture | null {
     const player = this.player;
     return player && player.isLoaded ? patternPicture(player, this.currentMod, pattern) : null;
   }
