@@ -26,7 +26,6 @@ interface BandColours {
   line: string;
   rule: string;
   numberRule: string;
-  outline: string;
   parts: Record<'note' | 'ins' | 'vol' | 'cmd' | 'blank', string>;
 }
 
@@ -35,7 +34,6 @@ const COLOUR_PROPERTIES = {
   line: '--grid-playhead-line',
   rule: '--line-1',
   numberRule: '--line-2',
-  outline: '--accent',
 } as const;
 
 const PART_PROPERTIES = {
@@ -100,7 +98,10 @@ export class Band {
     const font = place.font;
     if (font !== this.metricsFont) this.measure(font);
     const a = this.advance;
-    if (!(a > 0) || !(place.rowPx > 0)) {
+    // Heights as the page lays them out, in its 64ths of a pixel: rows of a fitted grid are
+    // fractions of a pixel high, and their tops add up in those.
+    const rowPx = layoutPx(place.rowPx);
+    if (!(a > 0) || !(rowPx > 0)) {
       this.hide();
       return;
     }
@@ -109,7 +110,7 @@ export class Band {
     // side, and cells of their characters, half a character either side and a rule before each.
     const numberPx = (String(shown.row).padStart(2, '0').length + 1) * a;
     const cellPx = 1 + (place.cellChars + 1) * a;
-    const top = place.padTop + shown.row * place.rowPx;
+    const top = layoutPx(place.padTop) + shown.row * rowPx;
     const left = numberPx + place.first * cellPx;
     // The cells drawn, and the row's ground to the view's right edge when the row is narrower;
     // a grid wider than the view shows only drawn cells.
@@ -118,13 +119,18 @@ export class Band {
     const rowsWide = `${Math.max(numberPx + place.channels * cellPx, place.viewWidth)}px`;
     if (this.element.style.width !== rowsWide) this.element.style.width = rowsWide;
 
-    const baseline = (place.rowPx - (this.ascent + this.descent)) / 2 + this.ascent;
-    const cells = this.prepare(this.cells, left, top, width, place.rowPx, ratio, font);
+    // The page puts half the leading above the text, in whole pixels, rounded down.
+    const baseline = this.ascent + Math.floor((rowPx - (this.ascent + this.descent)) / 2);
+    // Type taller than a fitted grid's rows stands out above and below them, as the rows' own
+    // does: the canvases have room for it.
+    const over = Math.max(0, Math.ceil((this.ascent + this.descent - rowPx) / 2)) + 1;
+    const cells = this.prepare(this.cells, left, top - over, width, rowPx + 2 * over, ratio, font);
     if (cells) {
-      const { ctx, dx, dy } = cells;
-      this.ground(ctx, dx, dy, width, place.rowPx, colours);
+      const { ctx, dx } = cells;
+      const dy = cells.dy + over;
+      this.ground(ctx, dx, dy, width, rowPx, colours);
       ctx.fillStyle = colours.rule;
-      shown.cells.forEach((_, i) => ctx.fillRect(dx + i * cellPx, dy, 1, place.rowPx));
+      shown.cells.forEach((_, i) => ctx.fillRect(dx + i * cellPx, dy, 1, rowPx));
       // The parts of one colour together: each change of colour is a colour to parse.
       const runs = new Map<keyof BandColours['parts'], [text: string, x: number][]>();
       shown.cells.forEach((parts, i) => {
@@ -142,20 +148,23 @@ export class Band {
         ctx.fillStyle = colours.parts[colour];
         for (const [text, x] of run) ctx.fillText(text, x, dy + baseline);
       }
+      // The cell being edited, outlined in the band's darkest text colour: the accent that
+      // outlines it in other rows is the band's own colour in some themes.
       if (shown.editing >= 0 && shown.editing < shown.cells.length) {
-        ctx.strokeStyle = colours.outline;
+        ctx.strokeStyle = colours.parts.note;
         ctx.lineWidth = 2;
-        ctx.strokeRect(dx + shown.editing * cellPx + 2, dy + 1, cellPx - 3, place.rowPx - 2);
+        ctx.strokeRect(dx + shown.editing * cellPx + 2, dy + 1, cellPx - 3, rowPx - 2);
       }
     }
 
-    const number = this.prepare(this.number, 0, top, numberPx + 1, place.rowPx, ratio, font);
+    const number = this.prepare(this.number, 0, top - over, numberPx + 1, rowPx + 2 * over, ratio, font);
     if (number) {
-      const { ctx, dx, dy } = number;
+      const { ctx, dx } = number;
+      const dy = number.dy + over;
       ctx.fillStyle = colours.parts.note;
-      ctx.fillRect(dx, dy, numberPx, place.rowPx);
+      ctx.fillRect(dx, dy, numberPx, rowPx);
       ctx.fillStyle = colours.numberRule;
-      ctx.fillRect(dx + numberPx, dy, 1, place.rowPx);
+      ctx.fillRect(dx + numberPx, dy, 1, rowPx);
       ctx.fillStyle = colours.ground;
       ctx.fillText(String(shown.row).padStart(2, '0'), dx + a / 2, dy + baseline);
     }
@@ -246,8 +255,8 @@ export class Band {
     const parts = Object.fromEntries(
       Object.entries(PART_PROPERTIES).map(([key, name]) => [key, read(name)]),
     ) as BandColours['parts'];
-    const [ground, line, rule, numberRule, outline] = Object.values(COLOUR_PROPERTIES).map(read) as [string, string, string, string, string];
-    return { ground, line, rule, numberRule, outline, parts };
+    const [ground, line, rule, numberRule] = Object.values(COLOUR_PROPERTIES).map(read) as [string, string, string, string];
+    return { ground, line, rule, numberRule, parts };
   }
 }
 
@@ -257,4 +266,9 @@ function partColour(className: string): keyof BandColours['parts'] {
   if (names.includes('blank')) return 'blank';
   for (const name of ['note', 'ins', 'vol', 'cmd'] as const) if (names.includes(name)) return name;
   return 'note';
+}
+
+/** A length as the page lays it out: in 64ths of a pixel, the rest dropped. */
+function layoutPx(px: number): number {
+  return Math.floor(px * 64) / 64;
 }

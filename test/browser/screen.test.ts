@@ -369,6 +369,39 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['the ProTracker view', 'kaupunki.mod', {}],
+    ['the XMPlay view', 'mario_is_a_weenie.xm', { view: 'xmplay' }],
+    ['the fitted view', 'mario_is_a_weenie.xm', { view: 'xmplay', fitPattern: true }],
+  ] as const)('draws the band over the row playing in %s: over its whole height, from its first cell, the number at the left edge', async (_view, file, settings) => {
+    const { page, errors } = await phone({ width: 390, height: 844 }, settings);
+    await openFile(page, file);
+    for (const b of await page.locator('dialog[open] button[value="later"]').all()) await b.click();
+    await playAWhile(page);
+    await page.click('#pause');
+    await page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Play');
+    const placed = await page.evaluate(() => {
+      const row = document.querySelector('#pattern .row.current')!.getBoundingClientRect();
+      const cell = document.querySelector('#pattern .row.current .cell')!.getBoundingClientRect();
+      const number = document.querySelector('#pattern .row.current .num')!.getBoundingClientRect();
+      const cells = document.querySelector('#pattern .band-cells')!.getBoundingClientRect();
+      const numbers = document.querySelector('#pattern .band-number canvas')!.getBoundingClientRect();
+      return { row, cell, number, cells, numbers, pixel: 1 / devicePixelRatio };
+    });
+    const { row, cell, number, cells, numbers, pixel } = placed;
+    // Each canvas reaches at least over the row, on whole device pixels, and no more than a
+    // device pixel before where the row's own cells and number begin.
+    for (const canvas of [cells, numbers]) {
+      expect(canvas.top).toBeLessThanOrEqual(row.top + 0.01);
+      expect(canvas.bottom).toBeGreaterThanOrEqual(row.bottom - 0.01);
+    }
+    expect(cells.left).toBeLessThanOrEqual(cell.left + 0.01);
+    expect(cell.left - cells.left).toBeLessThan(pixel + 0.01);
+    expect(Math.abs(numbers.left - number.left)).toBeLessThan(pixel + 0.01);
+    expect(cells.right).toBeGreaterThanOrEqual(Math.min(row.right, 390 - 8) - 0.5);
+    expect(errors).toEqual([]);
+  });
+
   it('names the format libopenmpt reads dali.xm as', async () => {
     const { page } = await phone({ width: 390, height: 844 });
     await openFile(page, 'dali.xm');
