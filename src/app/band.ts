@@ -57,7 +57,6 @@ export class Band {
   readonly element: HTMLElement;
   private readonly cells: HTMLCanvasElement;
   private readonly number: HTMLCanvasElement;
-  private readonly numberColumn: HTMLElement;
   private colours: BandColours | null = null;
   private advance = 0;
   private metricsFont = '';
@@ -76,11 +75,11 @@ export class Band {
     this.element.hidden = true;
     this.cells = doc.createElement('canvas');
     this.cells.className = 'band-cells';
-    this.numberColumn = doc.createElement('div');
-    this.numberColumn.className = 'band-number';
+    const numberColumn = doc.createElement('div');
+    numberColumn.className = 'band-number';
     this.number = doc.createElement('canvas');
-    this.numberColumn.append(this.number);
-    this.element.append(this.cells, this.numberColumn);
+    numberColumn.append(this.number);
+    this.element.append(this.cells, numberColumn);
   }
 
   /** The theme changed: its colours are read again at the next drawing. */

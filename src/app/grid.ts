@@ -383,7 +383,7 @@ export class GridView {
     this.drawBand();
   }
 
-  /** The theme changed: the band takes its colours again. */
+  /** Draws the band again, its colours read afresh: after a change of theme, or of the cell being edited. */
   repaintBand(): void {
     this.band.forgetColours();
     this.drawBand();
