@@ -3,7 +3,8 @@
 // rows' numbers do. A row step moves and redraws them. Restyling the rows themselves would
 // restyle and repaint every part of two rows at every step, which on a slow phone is most of
 // the frame.
-import type { CellPart } from './cellParts';
+import { twoDigits } from '../mod';
+import { isBlankPart, type CellPart } from './cellParts';
 
 /** Where the rows stand and how big their type is, as the last fit set them. */
 export interface BandPlace {
@@ -107,7 +108,8 @@ export class Band {
     const ratio = this.element.ownerDocument.defaultView?.devicePixelRatio || 1;
     // The boxes as the page lays them out: a number of its digits with half a character either
     // side, and cells of their characters, half a character either side and a rule before each.
-    const numberPx = (String(shown.row).padStart(2, '0').length + 1) * a;
+    const numberText = twoDigits(shown.row);
+    const numberPx = (numberText.length + 1) * a;
     const cellPx = 1 + (place.cellChars + 1) * a;
     const top = layoutPx(place.padTop) + shown.row * rowPx;
     const left = numberPx + place.first * cellPx;
@@ -165,7 +167,7 @@ export class Band {
       ctx.fillStyle = colours.numberRule;
       ctx.fillRect(dx + numberPx, dy, 1, rowPx);
       ctx.fillStyle = colours.ground;
-      ctx.fillText(String(shown.row).padStart(2, '0'), dx + a / 2, dy + baseline);
+      ctx.fillText(numberText, dx + a / 2, dy + baseline);
     }
     cells?.move();
     number?.move();
@@ -261,8 +263,8 @@ export class Band {
 
 /** The colour a part takes in the band: a blank field is dimmed whatever its field. */
 function partColour(className: string): keyof BandColours['parts'] {
+  if (isBlankPart(className)) return 'blank';
   const names = className.split(' ');
-  if (names.includes('blank')) return 'blank';
   for (const name of ['note', 'ins', 'vol', 'cmd'] as const) if (names.includes(name)) return name;
   return 'note';
 }

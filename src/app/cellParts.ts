@@ -94,3 +94,8 @@ export function cellParts(cell: CellText | LibraryCell | string): CellPart[] {
 export function partsWidth(parts: readonly CellPart[]): number {
   return parts.reduce((sum, [, text]) => sum + text.length, 0) + Math.max(0, parts.length - 1);
 }
+
+/** Whether a part's class marks a blank field, dimmed whatever its field. */
+export function isBlankPart(className: string): boolean {
+  return className.split(' ').includes('blank');
+}

@@ -4,7 +4,7 @@
 // show are drawn, and the sizes that place rows are measured once per fit, not per row step.
 import { ROWS_PER_PATTERN, twoDigits, type CellText } from '../mod';
 import { Band } from './band';
-import { cellParts, type CellPart, type LibraryCell } from './cellParts';
+import { cellParts, isBlankPart, type CellPart, type LibraryCell } from './cellParts';
 import { channelWindow, UNMEASURED_COUNT, type ChannelWindow } from './channelWindow';
 import {
   GRID_TYPE_SIZE,
@@ -940,15 +940,11 @@ export function drawnParts(parts: readonly CellPart[]): CellPart[] {
   const drawn: [string, string][] = [];
   parts.forEach(([name, text], i) => {
     const last = drawn[drawn.length - 1];
-    if (last && isBlank(name) && isBlank(last[0])) last[1] += text;
+    if (last && isBlankPart(name) && isBlankPart(last[0])) last[1] += text;
     else drawn.push([name, text]);
     if (i < parts.length - 1) drawn[drawn.length - 1]![1] += ' ';
   });
   return drawn;
-}
-
-function isBlank(className: string): boolean {
-  return className.split(' ').includes('blank');
 }
 
 function fillCell(doc: Document, element: HTMLElement, parts: readonly CellPart[]): void {
