@@ -371,7 +371,7 @@ export class Shell {
   private resetReadouts(): void {
     const s = this.screen;
     s.elapsed.textContent = formatClock(0);
-    s.total.textContent = formatClock(0);
+    this.writeTotal(formatClock(0));
     for (const meter of [s['m-order'], s['m-pattern'], s['m-row'], s['m-speed'], s['m-tempo']]) meter.textContent = '--';
     s['fx-target'].textContent = `pos -- · ${this.strings.meterPattern} --`;
     s['play-label'].textContent = this.strings.play;
@@ -790,7 +790,7 @@ export class Shell {
     }
     this.readoutsWaited = false;
     write(s.elapsed, formatClock(heard.seconds));
-    write(s.total, formatClock(duration));
+    this.writeTotal(formatClock(duration));
     write(s['m-order'], twoDigits(heard.order));
     write(s['m-pattern'], twoDigits(heard.pattern));
     write(s['m-row'], twoDigits(heard.row));
@@ -806,6 +806,14 @@ export class Shell {
     write(s['play-label'], playing ? this.strings.playing : this.strings.play);
     write(s['fx-target'], `pos ${twoDigits(heard.order)} · ${this.strings.meterPattern} ${twoDigits(heard.pattern)}`);
     if (playing) this.media?.position((this.output?.currentTime ?? 0) * 1000, heard.seconds, duration);
+  }
+
+  /** The song's length, and the elapsed time's room, as wide as it. */
+  private writeTotal(text: string): void {
+    const total = this.screen.total;
+    if (total.textContent === text) return;
+    if (total.textContent?.length !== text.length) this.screen.elapsed.style.setProperty('--clock-chars', String(text.length));
+    write(total, text);
   }
 
   /** Moves the slider, and the filled part of its track with it. */
