@@ -720,13 +720,16 @@ export class Shell {
     this.grid.sheetJustClosed = true;
     this.platform.frames.request(() => {
       this.grid.sheetJustClosed = false;
+      // Where the page and the grid stand, read before the row is marked: read after, it would
+      // lay out there and then what the mark has just changed, and the frame would do it again.
+      this.grid.rememberScroll();
       const player = this.player;
       if (player && player.isLoaded) {
         const heard = player.position();
         this.grid.shownRow = -1;
-        this.grid.showPattern(heard.pattern, heard.row);
+        // While the music plays, rows left to write go a few a frame, as at any row step.
+        this.grid.showPattern(heard.pattern, heard.row, player.isPlaying);
       }
-      this.grid.rememberScroll();
     });
   }
 
