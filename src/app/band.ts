@@ -19,6 +19,12 @@ export interface BandPlace {
   first: number;
   /** The grid's inner width: the band reaches at least as far. */
   viewWidth: number;
+  /**
+   * Where the row stands in the grid's view when the grid keeps it there, as the ProTracker
+   * view does while following: the top of the grid's content box, below its padding, where the
+   * band then sticks. Absent, the band stands over its row among the rows.
+   */
+  stillTop?: number;
 }
 
 /** The theme's colours for the band, read from the grid's style. */
@@ -111,7 +117,12 @@ export class Band {
     const numberText = twoDigits(shown.row);
     const numberPx = (numberText.length + 1) * a;
     const cellPx = 1 + (place.cellChars + 1) * a;
-    const top = layoutPx(place.padTop) + shown.row * rowPx;
+    // A band kept still in the view is not moved at all as the rows scroll under it: a move
+    // restyles its canvases and makes the browser sort the page's layers again.
+    const still = place.stillTop !== undefined;
+    const originY = still ? layoutPx(place.stillTop ?? 0) : 0;
+    this.keepStill(still);
+    const top = still ? 0 : layoutPx(place.padTop) + shown.row * rowPx;
     const left = numberPx + place.first * cellPx;
     // The cells drawn, and the row's ground to the view's right edge when the row is narrower;
     // a grid wider than the view shows only drawn cells.
@@ -125,7 +136,7 @@ export class Band {
     // Type taller than a fitted grid's rows stands out above and below them, as the rows' own
     // does: the canvases have room for it.
     const over = Math.max(0, Math.ceil((this.ascent + this.descent - rowPx) / 2)) + 1;
-    const cells = this.prepare(this.cells, left, top - over, width, rowPx + 2 * over, ratio, font);
+    const cells = this.prepare(this.cells, left, top - over, width, rowPx + 2 * over, ratio, font, originY);
     if (cells) {
       const { ctx, dx } = cells;
       const dy = cells.dy + over;
@@ -158,7 +169,7 @@ export class Band {
       }
     }
 
-    const number = this.prepare(this.number, 0, top - over, numberPx + 1, rowPx + 2 * over, ratio, font);
+    const number = this.prepare(this.number, 0, top - over, numberPx + 1, rowPx + 2 * over, ratio, font, originY);
     if (number) {
       const { ctx, dx } = number;
       const dy = number.dy + over;
@@ -178,7 +189,8 @@ export class Band {
    * Sizes a canvas for a box of the page, on whole device pixels so that its text stays sharp;
    * the box's offset within it comes back with its context, cleared, and the move that puts it
    * in place. The moves wait until the text is drawn: text drawn reads the canvas's style, which
-   * a move waiting would have worked out there and then.
+   * a move waiting would have worked out there and then. `originY` is where the band itself
+   * stands in the view when kept still, so that the canvas lands on whole device pixels there.
    */
   private prepare(
     canvas: HTMLCanvasElement,
@@ -188,9 +200,10 @@ export class Band {
     height: number,
     ratio: number,
     font: string,
+    originY = 0,
   ): { ctx: CanvasRenderingContext2D; dx: number; dy: number; move: () => void } | null {
     const x = Math.floor(left * ratio) / ratio;
-    const y = Math.floor(top * ratio) / ratio;
+    const y = Math.floor((originY + top) * ratio) / ratio - originY;
     const dx = left - x;
     const dy = top - y;
     const cssWidth = Math.ceil((width + dx) * ratio) / ratio;
@@ -226,6 +239,11 @@ export class Band {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, cssWidth, cssHeight);
     return { ctx, dx, dy, move };
+  }
+
+  /** Sticks the band to the top of the grid's content box, or lets it stand among the rows. */
+  private keepStill(still: boolean): void {
+    if (this.element.classList.contains('still') !== still) this.element.classList.toggle('still', still);
   }
 
   /** The band's ground, with a line along its top and its bottom. */

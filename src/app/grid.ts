@@ -164,6 +164,8 @@ export class GridView {
   cramped = false;
   /** Something above the grid changed size since the header's place was measured. */
   private placeStale = true;
+  /** The row last scrolled onto the ProTracker view's centre line, -1 for none. */
+  private centredRow = -1;
   /** The row that carries the band, -1 for none. */
   private markedRow = -1;
   private readonly band: Band;
@@ -440,6 +442,9 @@ export class GridView {
     if (!this.following || this.rowElements.length === 0) return;
     this.following = false;
     this.el.follow.hidden = false;
+    // A band kept still on the centre line goes back over its row, which the user moves away.
+    this.centredRow = -1;
+    if (this.markedRow >= 0) this.drawBand();
   }
 
   /** Takes the offsets given, or read now, for the grid's own. */
@@ -589,7 +594,8 @@ export class GridView {
       block.append(numbers, ...rows.slice(r, r + ROWS_PER_BLOCK));
       blocks.push(block);
     }
-    this.el.grid.replaceChildren(...blocks, this.band.element);
+    // The band first: kept still, it sticks to the top of the view from where the rows begin.
+    this.el.grid.replaceChildren(this.band.element, ...blocks);
   }
 
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
@@ -722,15 +728,22 @@ export class GridView {
     this.band.draw(
       {
         rowPx: g.rowPx,
-        padTop: this.host.view() === 'protracker' ? ((this.windowRows - 1) / 2) * g.rowPx : 0,
+        padTop: this.host.view() === 'protracker' ? this.centreTop() : 0,
         font: this.bandFont,
         cellChars: picture.cellWidth,
         channels: picture.channels,
         first,
         viewWidth: g.viewWidth,
+        // Following in the ProTracker view, the row heard stays on the centre line.
+        stillTop: this.following && this.centredRow === row ? this.centreTop() : undefined,
       },
       { row, cells, editing: editing === undefined ? -1 : Number(editing) - first },
     );
+  }
+
+  /** Where the ProTracker view's centre line stands: half a window of rows below the top. */
+  private centreTop(): number {
+    return ((this.windowRows - 1) / 2) * this.geometry.rowPx;
   }
 
   /** Scrolls to a row from the measures of the last fit; nothing is read back from the page. */
@@ -738,6 +751,7 @@ export class GridView {
     const grid = this.el.grid;
     const g = this.geometry;
     const rows = this.rowElements.length;
+    this.centredRow = -1;
     if (this.host.view() === 'protracker') {
       // Half a window of empty rows above and below (the grid's padding) lets the first and the
       // last rows stand on the centre line too, as in the tracker.
@@ -747,6 +761,7 @@ export class GridView {
       // just marked or rewritten; when it is not known (NaN), it is set.
       if (!(Math.abs(offset - this.gridScroll) < 0.5)) grid.scrollTop = offset;
       this.gridScroll = offset;
+      this.centredRow = row;
       return;
     }
     const win = this.window();

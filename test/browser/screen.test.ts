@@ -369,6 +369,38 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the band still on the ProTracker view\'s centre line while following, and over its row once the grid is scrolled by hand', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 });
+    await openFile(page, 'kaupunki.mod');
+    for (const b of await page.locator('dialog[open] button[value="later"]').all()) await b.click();
+    await page.click('#play');
+    await page.waitForFunction(() => Number(document.getElementById('m-row')?.textContent) >= 4);
+    const shown = () =>
+      page.evaluate(() => {
+        const row = document.querySelector<HTMLElement>('#pattern .row.current')!;
+        const box = row.getBoundingClientRect();
+        const canvas = document.querySelector<HTMLElement>('#pattern .band-cells')!;
+        const cells = canvas.getBoundingClientRect();
+        return { row: row.dataset.row, move: canvas.style.transform, off: Math.abs((cells.top + cells.bottom) / 2 - (box.top + box.bottom) / 2) };
+      });
+    const first = await shown();
+    await page.waitForFunction((r) => document.querySelector<HTMLElement>('#pattern .row.current')?.dataset.row !== r, first.row);
+    const next = await shown();
+    // The rows moved under the band; the band itself did not.
+    expect(next.row).not.toBe(first.row);
+    expect(next.move).toBe(first.move);
+    expect(next.off).toBeLessThan(0.5);
+
+    await page.click('#pause');
+    await page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Play');
+    await page.waitForTimeout(400);
+    await page.locator('#pattern').evaluate((grid) => (grid.scrollTop -= 90));
+    await page.waitForSelector('#follow:not([hidden])');
+    await page.waitForTimeout(100);
+    expect((await shown()).off).toBeLessThan(0.5);
+    expect(errors).toEqual([]);
+  });
+
   it.each([
     ['the ProTracker view', 'kaupunki.mod', {}],
     ['the XMPlay view', 'mario_is_a_weenie.xm', { view: 'xmplay' }],
