@@ -84,6 +84,8 @@ const STALE_CELLS_PER_FRAME = 12;
  * each, which a pattern change asked all at once.
  */
 const WARM_CELLS_PER_FRAME = 16;
+/** Frames running that may put off the rows left for later for being busy with others. */
+const BUSY_FRAMES_AT_MOST = 2;
 /** Rows either side of the band a pattern change writes in its own frame: a window of 15 rows whole, a taller one in two. */
 const NEAR_ROWS = 9;
 /** Steps a channel level is drawn in; finer changes are not worth a style write. */
@@ -143,6 +145,8 @@ export class GridView {
   private staleRows: number[] = [];
   /** How many of the stale rows are in view, to be written in the next frame. */
   private staleSoon = 0;
+  /** Frames running that put off the rows left for later, and the warming, for being busy. */
+  private busyFrames = 0;
   /** The next pattern's picture and the next of its rows to ask for, while it is being warmed. */
   private warming: { picture: PatternPicture; row: number } | null = null;
   /** The shape of the rows drawn, when they can take another pattern's text in place. */
@@ -206,9 +210,11 @@ export class GridView {
    * Draws the pattern when it is not the one shown, and marks the row (-1 for none); true when
    * either changed. While the music plays (`playing`), a new pattern's rows out of view may be
    * written over the next few calls, a few at a time: a pattern change then costs its frame the
-   * rows on screen, not all of them.
+   * rows on screen, not all of them. Those writes, and the next pattern's warming, wait for a
+   * frame that has nothing else to do: one that neither steps nor writes the readouts (`quiet`,
+   * as the caller knows), though never more than a couple of frames running.
    */
-  showPattern(pattern: number, row: number, playing = false): boolean {
+  showPattern(pattern: number, row: number, playing = false, quiet = true): boolean {
     const drawing = pattern !== this.shownPattern;
     if (drawing) {
       const picture = this.host.picture(pattern);
@@ -220,11 +226,19 @@ export class GridView {
     const stepped = row !== this.shownRow;
     if (stepped) this.markRow(row);
     // After the mark: its scroll reads the layout, which the rows written here change.
-    if (!drawing && this.staleRows.length > 0) {
-      this.writeStaleRows(playing ? Math.max(this.staleSoon, staleRowsPerFrame(this.drawnWindow.count)) : Infinity);
+    if (drawing) return stepped;
+    if (this.staleSoon > 0 || (this.staleRows.length > 0 && !playing)) {
+      // The rest of a tall window, in the frame after the change; paused, everything at once.
+      this.writeStaleRows(playing ? this.staleSoon : Infinity);
       this.staleSoon = 0;
-    } else if (!drawing && playing && this.warming) {
-      this.warmNextPattern();
+    } else if (playing && (this.staleRows.length > 0 || this.warming)) {
+      if ((stepped || !quiet) && this.busyFrames < BUSY_FRAMES_AT_MOST) {
+        this.busyFrames++;
+        return stepped;
+      }
+      this.busyFrames = 0;
+      if (this.staleRows.length > 0) this.writeStaleRows(staleRowsPerFrame(this.drawnWindow.count));
+      else this.warmNextPattern();
     }
     return stepped;
   }

@@ -783,7 +783,8 @@ export class Shell {
     const playing = player.isPlaying;
     // The grid first: its scroll reads the layout, which the writes below would make stale.
     // Paused, the place is where the sound stopped: the row marked is the row heard.
-    const stepped = this.grid.showPattern(heard.pattern, heard.row, playing);
+    // A frame with readouts still to write is not the grid's to spend on rows out of view.
+    const stepped = this.grid.showPattern(heard.pattern, heard.row, playing, !this.readoutsWaited);
     // A frame the grid stepped in is the band's: the readouts, which the step changes too, are
     // written in the next, so that a slow phone lays out and paints them in a frame of their
     // own. Never two frames running, or rows faster than the frames would hold them still.

@@ -111,6 +111,35 @@ describe('a new pattern reached while playing, in the ProTracker view', () => {
     expect(channels.innerHTML + pattern.innerHTML).toBe(expected);
   });
 
+  it('writes the rows out of view in frames with nothing else to do, yet never puts them off more than two frames running', () => {
+    // Every row of the one unlike the other's.
+    const unlike = [text(64, 4, (r, c) => `A-${c} ${r}`), text(64, 4, (r, c) => `B-${c} ${r}`)];
+    const fresh = (() => {
+      const alone = gridOn([unlike[1]!]);
+      alone.grid.showPattern(0, 20);
+      return [...alone.pattern.querySelectorAll('.row')].map((row) => row.textContent);
+    })();
+    const { grid, pattern } = gridOn(unlike);
+    grid.showPattern(0, 20, true);
+    grid.showPattern(1, 20, true);
+    const written = () => [...pattern.querySelectorAll('.row')].filter((row, r) => row.textContent === fresh[r]).length;
+    const atChange = written();
+    // A frame that steps, and one that writes the readouts: nothing more.
+    grid.showPattern(1, 21, true);
+    expect(written()).toBe(atChange);
+    grid.showPattern(1, 21, true, false);
+    expect(written()).toBe(atChange);
+    // A third busy frame running writes its share all the same, and so does a quiet one.
+    const share = staleRowsPerFrame(4);
+    grid.showPattern(1, 22, true);
+    expect(written()).toBe(atChange + share);
+    grid.showPattern(1, 22, true);
+    expect(written()).toBe(atChange + 2 * share);
+    // Frames that all step still come to the whole pattern.
+    for (let row = 23; row < 63; row++) grid.showPattern(1, row, true);
+    expect(written()).toBe(64);
+  });
+
   it('writes every row at once when paused, or when the grid is not following', () => {
     const expected = freshlyDrawn(pictures[1]!, 20);
     const paused = gridOn(pictures);
