@@ -112,6 +112,9 @@ export class Band {
       return;
     }
     const ratio = this.element.ownerDocument.defaultView?.devicePixelRatio || 1;
+    // Edges and lines on whole device pixels, as the page puts the rows' own: drawn between
+    // them, a line of one pixel is smeared over two or three.
+    const snap = (px: number) => Math.round(px * ratio) / ratio;
     // The boxes as the page lays them out: a number of its digits with half a character either
     // side, and cells of their characters, half a character either side and a rule before each.
     const numberText = twoDigits(shown.row);
@@ -140,9 +143,10 @@ export class Band {
     if (cells) {
       const { ctx, dx } = cells;
       const dy = cells.dy + over;
-      this.ground(ctx, dx, dy, width, rowPx, colours);
+      const [y0, y1] = [snap(dy), snap(dy + rowPx)];
+      this.ground(ctx, snap(dx), y0, snap(dx + width) - snap(dx), y1 - y0, colours);
       ctx.fillStyle = colours.rule;
-      shown.cells.forEach((_, i) => ctx.fillRect(dx + i * cellPx, dy, 1, rowPx));
+      shown.cells.forEach((_, i) => ctx.fillRect(snap(dx + i * cellPx), y0, 1, y1 - y0));
       // The parts of one colour together: each change of colour is a colour to parse.
       const runs = new Map<keyof BandColours['parts'], [text: string, x: number][]>();
       shown.cells.forEach((parts, i) => {
@@ -173,10 +177,11 @@ export class Band {
     if (number) {
       const { ctx, dx } = number;
       const dy = number.dy + over;
+      const [y0, y1] = [snap(dy), snap(dy + rowPx)];
       ctx.fillStyle = colours.parts.note;
-      ctx.fillRect(dx, dy, numberPx, rowPx);
+      ctx.fillRect(snap(dx), y0, snap(dx + numberPx) - snap(dx), y1 - y0);
       ctx.fillStyle = colours.numberRule;
-      ctx.fillRect(dx + numberPx, dy, 1, rowPx);
+      ctx.fillRect(snap(dx + numberPx), y0, 1, y1 - y0);
       ctx.fillStyle = colours.ground;
       ctx.fillText(numberText, dx + a / 2, dy + baseline);
     }

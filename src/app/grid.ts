@@ -456,6 +456,9 @@ export class GridView {
     if (!this.following || this.rowElements.length === 0) return;
     this.following = false;
     this.el.follow.hidden = false;
+    // Rows a new pattern left for later may be scrolled to now: all of them, at once.
+    if (this.staleRows.length > 0) this.writeStaleRows(Infinity);
+    this.staleSoon = 0;
     // A band kept still on the centre line goes back over its row, which the user moves away.
     this.centredRow = -1;
     if (this.markedRow >= 0) this.drawBand();

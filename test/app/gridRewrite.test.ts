@@ -140,7 +140,7 @@ describe('a new pattern reached while playing, in the ProTracker view', () => {
     expect(written()).toBe(64);
   });
 
-  it('writes every row at once when paused, or when the grid is not following', () => {
+  it('writes every row at once when paused, or when the grid is not following or stops following', () => {
     const expected = freshlyDrawn(pictures[1]!, 20);
     const paused = gridOn(pictures);
     paused.grid.showPattern(0, 20, true);
@@ -153,6 +153,14 @@ describe('a new pattern reached while playing, in the ProTracker view', () => {
     away.grid.stopFollowing();
     away.grid.showPattern(1, 20, true);
     expect(away.channels.innerHTML + away.pattern.innerHTML).toBe(expected);
+
+    // Scrolled away by hand just after the change, with rows still left for later.
+    const late = gridOn(pictures);
+    late.grid.showPattern(0, 20, true);
+    late.grid.showPattern(1, 20, true);
+    expect(late.channels.innerHTML + late.pattern.innerHTML).not.toBe(expected);
+    late.grid.stopFollowing();
+    expect(late.channels.innerHTML + late.pattern.innerHTML).toBe(expected);
   });
 
   it('asks for the next pattern’s cells in the channels drawn, a few a frame, once the pattern shown is written', () => {
