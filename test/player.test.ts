@@ -390,7 +390,7 @@ describe('ModPlayer load', () => {
     expect(Math.abs(player.position().seconds - heard.seconds)).toBeLessThan(ROW);
   });
 
-  it('keeps the renderer’s place while paused, and stays paused', async () => {
+  it('keeps the renderer’s row while paused, at its start, and stays paused', async () => {
     const { audio, player } = await loaded();
     player.play();
     audio.advance(10);
@@ -399,8 +399,10 @@ describe('ModPlayer load', () => {
     await player.load(reversedStorage(), true);
     expect(player.isPlaying).toBe(false);
     const now = player.position();
-    expect(now.seconds).toBeGreaterThanOrEqual(place.seconds);
-    expect(now.seconds).toBeLessThan(place.seconds + ROW + 1e-9);
+    // Paused in the middle of a row, an edit there leaves the place on that row.
+    expect(now).toMatchObject({ order: place.order, row: place.row });
+    expect(now.seconds).toBeLessThanOrEqual(place.seconds);
+    expect(now.seconds).toBeGreaterThan(place.seconds - ROW);
     expect(audio.timers.pending.size).toBe(0);
   });
 

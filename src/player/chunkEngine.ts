@@ -66,7 +66,7 @@ export class ChunkEngine implements PlaybackEngine {
   async load(bytes: Uint8Array, keepPlace: boolean): Promise<void> {
     const resume = keepPlace && this.playing;
     const place = keepPlace && this.core.isLoaded ? this.heard().seconds : 0;
-    this.core.load(bytes, place, false, keepPlace ? this.core.subsong : 0);
+    this.core.load(bytes, place, resume, keepPlace ? this.core.subsong : 0);
     this.cancelEndWait();
     this.stopTopUp();
     this.flush();

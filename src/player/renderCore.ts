@@ -50,6 +50,9 @@ export function placeOf(lib: LibOpenMpt, mod: ModuleHandle, duration: number, re
   };
 }
 
+/** Seconds within which two places in a song are the same. */
+const SAME_TIME = 1e-6;
+
 export class RenderCore {
   playing = false;
   /** The song reached its end; the next play starts it again from its start. */
@@ -99,8 +102,28 @@ export class RenderCore {
     this.applyStyle();
     this.song = subsong > 0 && lib.selectSubsong(mod, subsong) ? subsong : 0;
     this.measureSong();
-    lib.setPositionSeconds(mod, seconds > 0 ? seconds : 0);
+    // Playing, the music goes on from the next row's start; paused, it stays on the row heard.
+    if (playing) lib.setPositionSeconds(mod, seconds > 0 ? seconds : 0);
+    else this.seekInRow(seconds > 0 ? seconds : 0);
     this.playing = playing;
+  }
+
+  /**
+   * Moves to the start of the row a time falls in. libopenmpt's seek by time lands on the start
+   * of the first row at or after it, so a place kept from the middle of a row (an edit made while
+   * paused there) would move the place shown on to the next row.
+   */
+  private seekInRow(seconds: number): void {
+    const lib = this.lib;
+    const mod = this.mod;
+    lib.setPositionSeconds(mod, seconds);
+    const landed = lib.positionSeconds(mod);
+    if (!(landed > seconds + SAME_TIME)) return;
+    // A row and a quarter before the row landed on, at its speed and tempo, is in the row before.
+    const rowSeconds = (lib.currentSpeed(mod) * 2.5) / Math.max(1, lib.currentTempo(mod));
+    lib.setPositionSeconds(mod, landed - 1.25 * rowSeconds);
+    const back = lib.positionSeconds(mod);
+    if (!(back <= seconds + SAME_TIME && back < landed)) lib.setPositionSeconds(mod, seconds);
   }
 
   /** Selects a subsong, standing at its start; its length and restart then count. */
