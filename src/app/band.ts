@@ -20,11 +20,11 @@ export interface BandPlace {
   /** The grid's inner width: the band reaches at least as far. */
   viewWidth: number;
   /**
-   * Where the row stands in the grid's view when the grid keeps it there, as the ProTracker
-   * view does while following: the top of the grid's content box, below its padding, where the
-   * band then sticks. Absent, the band stands over its row among the rows.
+   * The grid keeps the row at `padTop` in its view, as the ProTracker view does while following:
+   * the band then sticks there, at the top of the grid's content box, below its padding. Else it
+   * stands over its row among the rows.
    */
-  stillTop?: number;
+  still?: boolean;
 }
 
 /** The theme's colours for the band, read from the grid's style. */
@@ -122,9 +122,9 @@ export class Band {
     const cellPx = 1 + (place.cellChars + 1) * a;
     // A band kept still in the view is not moved at all as the rows scroll under it: a move
     // restyles its canvases and makes the browser sort the page's layers again.
-    const still = place.stillTop !== undefined;
-    const originY = still ? layoutPx(place.stillTop ?? 0) : 0;
-    this.keepStill(still);
+    const still = place.still === true;
+    const originY = still ? layoutPx(place.padTop) : 0;
+    this.element.classList.toggle('still', still);
     const top = still ? 0 : layoutPx(place.padTop) + shown.row * rowPx;
     const left = numberPx + place.first * cellPx;
     // The cells drawn, and the row's ground to the view's right edge when the row is narrower;
@@ -244,11 +244,6 @@ export class Band {
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, cssWidth, cssHeight);
     return { ctx, dx, dy, move };
-  }
-
-  /** Sticks the band to the top of the grid's content box, or lets it stand among the rows. */
-  private keepStill(still: boolean): void {
-    if (this.element.classList.contains('still') !== still) this.element.classList.toggle('still', still);
   }
 
   /** The band's ground, with a line along its top and its bottom. */

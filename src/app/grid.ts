@@ -752,7 +752,7 @@ export class GridView {
         first,
         viewWidth: g.viewWidth,
         // Following in the ProTracker view, the row heard stays on the centre line.
-        stillTop: this.following && this.centredRow === row ? this.centreTop() : undefined,
+        still: this.following && this.centredRow === row,
       },
       { row, cells, editing: editing === undefined ? -1 : Number(editing) - first },
     );
