@@ -124,7 +124,6 @@ export class Band {
     // restyles its canvases and makes the browser sort the page's layers again.
     const still = place.still === true;
     const originY = still ? layoutPx(place.padTop) : 0;
-    this.element.classList.toggle('still', still);
     const top = still ? 0 : layoutPx(place.padTop) + shown.row * rowPx;
     const left = numberPx + place.first * cellPx;
     // The cells drawn, and the row's ground to the view's right edge when the row is narrower;
@@ -132,7 +131,6 @@ export class Band {
     const width = Math.max(shown.cells.length * cellPx, place.viewWidth - left);
     // The number keeps to the left edge anywhere along the rows' whole width.
     const rowsWide = `${Math.max(numberPx + place.channels * cellPx, place.viewWidth)}px`;
-    if (this.element.style.width !== rowsWide) this.element.style.width = rowsWide;
 
     // The page puts half the leading above the text, in whole pixels, rounded down.
     const baseline = this.ascent + Math.floor((rowPx - (this.ascent + this.descent)) / 2);
@@ -185,6 +183,9 @@ export class Band {
       ctx.fillStyle = colours.ground;
       ctx.fillText(numberText, dx + a / 2, dy + baseline);
     }
+    // The band's own style changes after the text too, for the same reason as the moves.
+    this.element.classList.toggle('still', still);
+    if (this.element.style.width !== rowsWide) this.element.style.width = rowsWide;
     cells?.move();
     number?.move();
     if (this.element.hidden) this.element.hidden = false;

@@ -455,13 +455,14 @@ export class GridView {
     // Nothing to come back to while no rows are drawn.
     if (!this.following || this.rowElements.length === 0) return;
     this.following = false;
+    // A band kept still on the centre line goes back over its row, which the user moves away.
+    // Drawn first: its text reads the page's style, worked out there and then if changed.
+    this.centredRow = -1;
+    if (this.markedRow >= 0) this.drawBand();
     this.el.follow.hidden = false;
     // Rows a new pattern left for later may be scrolled to now: all of them, at once.
     if (this.staleRows.length > 0) this.writeStaleRows(Infinity);
     this.staleSoon = 0;
-    // A band kept still on the centre line goes back over its row, which the user moves away.
-    this.centredRow = -1;
-    if (this.markedRow >= 0) this.drawBand();
   }
 
   /** Takes the offsets given, or read now, for the grid's own. */
@@ -536,6 +537,11 @@ export class GridView {
     const drawn = this.drawnWindow;
     if (wanted.first === drawn.first && wanted.count === drawn.count) return;
     this.drawnWindow = wanted;
+    // The band before the rows and the header: its text drawn reads the page's style, which
+    // would be worked out there and then for every row written before it.
+    const marked = this.rowElements[this.shownRow] ? this.shownRow : -1;
+    this.markedRow = marked;
+    this.drawBand();
     this.publishWindow(picture);
     this.drawChannelHeader(picture.channels, picture.cellWidth);
     // The rows on screen get the channels come into view at once, the others over the next
@@ -551,9 +557,8 @@ export class GridView {
     this.rewriteRows(picture, new Set(later));
     this.staleRows = later;
     this.staleSoon = 0;
-    // Either way the rows lost their marks: the row heard keeps its band, paused or playing.
-    this.markedRow = -1;
-    this.setBand(this.shownRow);
+    // Either way the rows lost their marks: the row heard keeps its own, paused or playing.
+    this.rowElements[marked]?.classList.add('current');
     this.host.rowsDrawn();
   }
 
@@ -632,9 +637,11 @@ export class GridView {
     const was = this.rowWritten[r];
     this.placeSpacers(row);
     this.rowWritten[r] = { picture, first, count };
-    // A row of this pattern scrolled sideways keeps the cells of the channels still in view, and
-    // only takes or gives up those at its ends: a swipe across one channel writes one cell a row.
-    if (was?.picture === picture && Math.max(first, was.first) < Math.min(first + count, was.first + was.count)) {
+    // A row of this pattern scrolled sideways by a channel keeps the cells of the channels still
+    // in view, and only takes or gives up those at its ends: a swipe writes one cell a row. A
+    // longer step rewrites the cells in place, which costs fewer elements to style than as many
+    // taken away and made anew.
+    if (was?.picture === picture && Math.abs(first - was.first) <= 1 && Math.max(first, was.first) < Math.min(first + count, was.first + was.count)) {
       this.shiftRow(picture, r, row, was);
       return;
     }
@@ -723,10 +730,12 @@ export class GridView {
   /** Moves the band to a row (-1 for none). The row is marked for those who read the page. */
   private setBand(row: number): void {
     const from = this.markedRow;
+    this.markedRow = this.rowElements[row] ? row : -1;
+    // The band before the rows' marks: its text drawn reads the page's style, which a mark
+    // changed first would have worked out there and then.
+    this.drawBand();
     this.rowElements[from]?.classList.remove('current');
     this.rowElements[row]?.classList.add('current');
-    this.markedRow = this.rowElements[row] ? row : -1;
-    this.drawBand();
   }
 
   /** Draws the band over the marked row, from the pattern's own cells and the last fit. */

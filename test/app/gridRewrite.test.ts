@@ -243,6 +243,15 @@ describe('a grid scrolled sideways', () => {
       expect(grid.channelsDrawn.first).toBe(1);
       whole();
       expect(pattern.querySelector('.row')!.querySelectorAll('.cell')[2]).toBe(kept);
+      // A longer step, with channels still in view, writes the same cells anew rather than
+      // making others.
+      const before = [...pattern.querySelector('.row')!.querySelectorAll('.cell')];
+      const { count } = grid.channelsDrawn;
+      const moved = scrollTo(400) - 1;
+      expect(moved > 1 && moved < count, String(moved)).toBe(true);
+      whole();
+      const after = [...pattern.querySelector('.row')!.querySelectorAll('.cell')];
+      expect(after.every((cell, i) => cell === before[i])).toBe(true);
     } finally {
       Element.prototype.getBoundingClientRect = original;
     }
