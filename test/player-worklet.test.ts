@@ -182,6 +182,11 @@ describe('the audio thread’s renderer', () => {
     expect(ends[0]).toMatchObject({ frame: expect.any(Number) });
     // libopenmpt fades out for 0.1 s after the song.
     expect((ends[0] as { frame: number }).frame / RATE).toBeCloseTo(0.6, 1);
+    // Standing at the end, the place told is the start, where Play goes on from, at its time 0.
+    const start = processor();
+    load(start, buildTestModule());
+    start.blocks(1);
+    expect(once.reports().at(-1)).toMatchObject({ playing: false, position: { ...start.reports().at(-1)!.position, seconds: 0 } });
     // Played again after the end: from the start.
     once.send({ type: 'play' });
     once.blocks(2);
@@ -313,6 +318,11 @@ describe('ModPlayer on the audio thread', () => {
     await audio.settle();
     expect(endings).toBe(1);
     expect(player.isPlaying).toBe(false);
+    // Ended, it shows the start, at its time 0, and what plays there.
+    const start = player.position();
+    expect(start).toMatchObject({ order: 0, row: 0, seconds: 0 });
+    player.seek(0);
+    expect(player.position()).toMatchObject({ speed: start.speed, tempo: start.tempo });
     player.play();
     expect(player.position()).toMatchObject({ order: 0, row: 0 });
     audio.advance(0.5);

@@ -522,6 +522,8 @@ describe('ModPlayer at the end of a song', () => {
     expect(audio.timers.pending.size).toBe(0);
     audio.advance(5);
     expect(endings()).toBe(1);
+    // Standing at the end, it shows the start, where Play goes on from.
+    expect(player.position()).toMatchObject({ seconds: 0, order: 0, row: 0 });
 
     // Play after the end plays the song again from its start, as any player does.
     player.play();

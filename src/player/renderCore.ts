@@ -213,6 +213,9 @@ export class RenderCore {
       if (done === 0) {
         this.ended = true;
         this.playing = false;
+        // The place after the end is the start, where Play goes on from: the library's own
+        // stands past the last row, which the pass would fold into a time near the start.
+        this.lib.setPositionSeconds(this.mod, 0);
       }
     }
     left.fill(0, done);
