@@ -10,11 +10,28 @@ export function songMark(songs: readonly SubsongInfo[], current: number, strings
   return songs.length > 1 ? strings.songOf({ number: current + 1, count: songs.length }) : '';
 }
 
-/** Writes the mark beside the clock, hidden for a module of one song. */
+/**
+ * Writes the mark beside the clock, hidden for a module of one song. A short form ("2/4")
+ * stands in for it where the line is short (the fitted view); the button is named in full.
+ */
 export function showSongMark(button: HTMLElement, player: ModPlayer, strings: UiStrings): void {
-  const mark = songMark(player.subsongs(), player.subsong(), strings);
-  button.textContent = mark;
+  const songs = player.subsongs();
+  const mark = songMark(songs, player.subsong(), strings);
   button.hidden = mark === '';
+  if (mark === '') {
+    button.replaceChildren();
+    button.removeAttribute('aria-label');
+    return;
+  }
+  const doc = button.ownerDocument;
+  const long = doc.createElement('span');
+  long.className = 'song-mark-long';
+  long.textContent = mark;
+  const short = doc.createElement('span');
+  short.className = 'song-mark-short';
+  short.textContent = `${player.subsong() + 1}/${songs.length}`;
+  button.replaceChildren(long, short);
+  button.setAttribute('aria-label', mark);
 }
 
 /** For an editable MOD of several songs, the positions the song chosen plays; else null (all of them). */

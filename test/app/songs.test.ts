@@ -35,7 +35,9 @@ describe('the songs of a module', () => {
     const { shell } = startOnPage();
     await shell.openModuleBytes(twoSongs(), 'two.mod');
     expect(byId('song-choice').hidden).toBe(false);
-    expect(byId('song-choice').textContent).toBe('song 1 of 2');
+    expect(byId('song-choice').getAttribute('aria-label')).toBe('song 1 of 2');
+    // In full, and in short for a short line.
+    expect([...byId('song-choice').children].map((c) => c.textContent)).toEqual(['song 1 of 2', '1/2']);
     byId('song-choice').click();
     await opened('song-dialog');
     const [first, second] = shell.player!.subsongs();
@@ -54,7 +56,7 @@ describe('the songs of a module', () => {
     expect(byId<HTMLDialogElement>('song-dialog').open).toBe(false);
     expect(shell.player!.isPlaying).toBe(true);
     expect(noticeText()).toBe('Playing song 2 of 2.');
-    expect(byId('song-choice').textContent).toBe('song 2 of 2');
+    expect(byId('song-choice').getAttribute('aria-label')).toBe('song 2 of 2');
     audio.advance(9);
     frames.runFrames(2);
     // Two positions of 64 rows at 0.12 s a row.
@@ -78,10 +80,10 @@ describe('the songs of a module', () => {
     await shell.chooseSong(1);
     await shell.choosePattern(4, 1);
     expect(shell.player!.subsong()).toBe(1);
-    expect(byId('song-choice').textContent).toBe('song 2 of 2');
+    expect(byId('song-choice').getAttribute('aria-label')).toBe('song 2 of 2');
     await shell.openModuleBytes(twoSongs(), 'two.mod');
     expect(shell.player!.subsong()).toBe(0);
-    expect(byId('song-choice').textContent).toBe('song 1 of 2');
+    expect(byId('song-choice').getAttribute('aria-label')).toBe('song 1 of 2');
   });
 });
 

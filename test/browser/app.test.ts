@@ -577,6 +577,32 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it.skipIf(!corpus)('at 360 px in the fitted view, marks the song in short, whole, and names it in full', async () => {
+    const { page, errors } = await openApp();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await upload(page, 'openmpt-test.mod', Buffer.from(readFileSync(join(corpus!, 'openmpt-test.mod'))));
+    await answerLater(page);
+    await openSettings(page, 'group-view');
+    await page.click('#setting-view [data-value="xmplay"]');
+    await page.locator('#setting-fit-pattern').click();
+    await closeSettings(page);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('fitted'))).toBe(true);
+    // Cut when its text runs past the button's padding, by any fraction of a pixel.
+    const mark = () =>
+      page.locator('#song-choice').evaluate((b) => {
+        const text = b.querySelector('.song-mark-short')!.getBoundingClientRect();
+        const end = b.getBoundingClientRect().right - parseFloat(getComputedStyle(b).paddingRight) - parseFloat(getComputedStyle(b).borderRightWidth);
+        return { text: (b as HTMLElement).innerText, cut: text.right > end + 0.01 };
+      });
+    expect(await mark()).toEqual({ text: '1/2', cut: false });
+    // "Playing" is longer than "Play".
+    await page.click('#play');
+    await waitForText(page, '#play-label', 'Playing');
+    expect(await mark()).toEqual({ text: '1/2', cut: false });
+    expect(await page.getByRole('button', { name: 'song 1 of 2' }).isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it.skipIf(!corpus)('shows the sample names of a MOD in the sheet opened from the title', async () => {
     const { page } = await openApp();
     await upload(page, 'corpses.mod', Buffer.from(readFileSync(join(corpus!, 'corpses.mod'))));
