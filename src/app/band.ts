@@ -33,6 +33,9 @@ interface BandColours {
   line: string;
   rule: string;
   numberRule: string;
+  /** The row number's box and its digits: inverted, in the accent colour. */
+  numberGround: string;
+  numberText: string;
   parts: Record<'note' | 'ins' | 'vol' | 'cmd' | 'blank', string>;
 }
 
@@ -41,6 +44,8 @@ const COLOUR_PROPERTIES = {
   line: '--grid-playhead-line',
   rule: '--line-1',
   numberRule: '--line-2',
+  numberGround: '--accent',
+  numberText: '--on-accent',
 } as const;
 
 const PART_PROPERTIES = {
@@ -176,11 +181,11 @@ export class Band {
       const { ctx, dx } = number;
       const dy = number.dy + over;
       const [y0, y1] = [snap(dy), snap(dy + rowPx)];
-      ctx.fillStyle = colours.parts.note;
+      ctx.fillStyle = colours.numberGround;
       ctx.fillRect(snap(dx), y0, snap(dx + numberPx) - snap(dx), y1 - y0);
       ctx.fillStyle = colours.numberRule;
       ctx.fillRect(snap(dx + numberPx), y0, 1, y1 - y0);
-      ctx.fillStyle = colours.ground;
+      ctx.fillStyle = colours.numberText;
       ctx.fillText(numberText, dx + a / 2, dy + baseline);
     }
     // The band's own style changes after the text too, for the same reason as the moves.
@@ -275,8 +280,8 @@ export class Band {
     const parts = Object.fromEntries(
       Object.entries(PART_PROPERTIES).map(([key, name]) => [key, read(name)]),
     ) as BandColours['parts'];
-    const [ground, line, rule, numberRule] = Object.values(COLOUR_PROPERTIES).map(read) as [string, string, string, string];
-    return { ground, line, rule, numberRule, parts };
+    const [ground, line, rule, numberRule, numberGround, numberText] = Object.values(COLOUR_PROPERTIES).map(read) as [string, string, string, string, string, string];
+    return { ground, line, rule, numberRule, numberGround, numberText, parts };
   }
 }
 

@@ -53,17 +53,19 @@ type Rgb = [number, number, number];
  * screenshot: for each line of pixels its commonest colour, which is the ground (text is thin).
  * Taken paused, so that the band stands still between finding it and the picture.
  */
-async function bandPixels(page: Page): Promise<{ band: Rgb; above: Rgb; below: Rgb; top: Rgb; bottom: Rgb }> {
+async function bandPixels(page: Page, part: 'row' | 'number' = 'row'): Promise<{ band: Rgb; above: Rgb; below: Rgb; top: Rgb; bottom: Rgb }> {
   if ((await page.locator('#play-label').textContent()) !== 'Play') {
     await page.click('#pause');
     await page.waitForFunction(() => document.querySelector('#play-label')?.textContent === 'Play');
     await page.waitForTimeout(100);
   }
-  const box = await page.evaluate(() => {
+  const box = await page.evaluate((part) => {
     const row = document.querySelector('#pattern .row.current')!.getBoundingClientRect();
-    const grid = document.querySelector('#pattern')!.getBoundingClientRect();
-    return { x: Math.ceil(grid.left), width: Math.floor(grid.width), top: row.top, height: row.height };
-  });
+    // The whole grid's width, or the row number's box within it.
+    const across = document.querySelector(part === 'row' ? '#pattern' : '#pattern .row.current .num')!.getBoundingClientRect();
+    const inset = part === 'row' ? 0 : 1;
+    return { x: Math.ceil(across.left) + inset, width: Math.floor(across.width) - 2 * inset, top: row.top, height: row.height };
+  }, part);
   const y = Math.floor(box.top - box.height);
   const png = await page.screenshot({ clip: { x: box.x, y, width: box.width, height: Math.ceil(box.height * 3) + 1 } });
   return page.evaluate(
@@ -113,6 +115,13 @@ async function playheadContrast(page: Page): Promise<number> {
   return Math.min(contrast(band, above), contrast(band, below));
 }
 
+/** The playing row's number, inverted, against the ground of the rows above and below it. */
+async function playheadNumberContrast(page: Page): Promise<number> {
+  const { band } = await bandPixels(page, 'number');
+  const { above, below } = await bandPixels(page);
+  return Math.min(contrast(band, above), contrast(band, below));
+}
+
 /** The playing row has a line drawn along its top and its bottom, of another colour than the band. */
 async function playheadLined(page: Page): Promise<boolean> {
   const { band, top, bottom } = await bandPixels(page);
@@ -152,6 +161,7 @@ describe('one screen', { timeout: 90_000 }, () => {
 
     expect(await playheadContrast(page)).toBeGreaterThanOrEqual(3);
     expect(await playheadLined(page)).toBe(true);
+    expect(await playheadNumberContrast(page)).toBeGreaterThanOrEqual(3);
     if (size.width === 390) await shot(page, `one-screen-${theme}`);
     expect(errors).toEqual([]);
   });
