@@ -177,6 +177,10 @@ describe('the audio thread’s renderer', () => {
     once.send({ type: 'seek', seconds: SONG - 0.5 });
     once.send({ type: 'play' });
     once.blocks(Math.ceil(RATE / BLOCK));
+    // Past the last row the library fades the sound out for 0.1 s: the place told stays there.
+    const played = once.reports().filter((r) => r.playing);
+    expect(played.length).toBeGreaterThan(20);
+    expect(played.filter((r) => r.position.order !== 9 || r.position.seconds < SONG - 0.6)).toEqual([]);
     const ends = once.answers.filter((a) => a.type === 'ended');
     expect(ends).toHaveLength(1);
     expect(ends[0]).toMatchObject({ frame: expect.any(Number) });

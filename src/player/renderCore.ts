@@ -57,6 +57,11 @@ export class RenderCore {
   playing = false;
   /** The song reached its end; the next play starts it again from its start. */
   ended = false;
+  /**
+   * Past the song's last row, played once, the library fades the sound out for a moment and
+   * tells of a place at the start meanwhile: the place told stays where the song ended.
+   */
+  private endPlace: PlayerPosition | null = null;
   private mod: ModuleHandle = 0;
   private buffer = 0;
   private bufferFrames = 0;
@@ -95,7 +100,7 @@ export class RenderCore {
     const mod = createModuleOrThrow(lib, bytes);
     this.releaseModule();
     this.mod = mod;
-    this.ended = false;
+    this.moved();
     // A place moved to keeps the notes that were sounding there, as if played up to it.
     lib.ctlSetBoolean(mod, 'seek.sync_samples', true);
     lib.setRepeatCount(mod, this.repeat);
@@ -132,7 +137,7 @@ export class RenderCore {
     this.song = index;
     this.measureSong();
     this.lib.setPositionSeconds(this.mod, 0);
-    this.ended = false;
+    this.moved();
   }
 
   /** The length of the subsong selected and the time of its restart place. */
@@ -142,6 +147,12 @@ export class RenderCore {
     this.duration = lib.durationSeconds(mod);
     lib.setPositionOrderRow(mod, lib.restartOrder(mod), lib.restartRow(mod));
     this.restartSeconds = lib.positionSeconds(mod);
+  }
+
+  /** The place changed: the song plays on from it, neither ended nor fading out. */
+  private moved(): void {
+    this.ended = false;
+    this.endPlace = null;
   }
 
   /** The place to carry over into rewritten bytes: the time within the pass. */
@@ -162,17 +173,19 @@ export class RenderCore {
   seek(seconds: number): void {
     if (!this.isLoaded) return;
     this.lib.setPositionSeconds(this.mod, seconds);
-    this.ended = false;
+    this.moved();
   }
 
   setPosition(order: number, row: number): void {
     if (!this.isLoaded) return;
     this.lib.setPositionOrderRow(this.mod, order, row);
-    this.ended = false;
+    this.moved();
   }
 
   setRepeat(count: number): void {
     this.repeat = count;
+    // Looping now, a song fading out after its end plays on from the start it tells of.
+    if (count !== 0) this.endPlace = null;
     if (this.isLoaded) this.lib.setRepeatCount(this.mod, count);
   }
 
@@ -183,7 +196,8 @@ export class RenderCore {
 
   /** Where the renderer stands, its time folded into the pass. */
   position(): PlayerPosition {
-    return this.mod === 0 ? zeroPosition() : placeOf(this.lib, this.mod, this.duration, this.restartSeconds);
+    if (this.mod === 0) return zeroPosition();
+    return this.endPlace ? { ...this.endPlace } : placeOf(this.lib, this.mod, this.duration, this.restartSeconds);
   }
 
   /** Each channel's level after the frames rendered last; the array is reused. */
@@ -204,6 +218,10 @@ export class RenderCore {
     const wanted = left.length;
     let done = 0;
     if (this.playing && this.isLoaded && this.ensureBuffer(wanted)) {
+      // Played once, the place where the song may end within these frames, to hold on to.
+      const mayEnd =
+        this.repeat === 0 && !this.endPlace && this.lib.positionSeconds(this.mod) + wanted / this.sampleRate >= this.duration - SAME_TIME;
+      const before = mayEnd ? this.position() : null;
       done = this.lib.readInterleavedFloatStereo(this.mod, this.sampleRate, wanted, this.buffer);
       const frames = this.lib.floats(this.buffer, done * 2);
       for (let i = 0, j = 0; i < done; i++, j += 2) {
@@ -211,11 +229,15 @@ export class RenderCore {
         right[i] = frames[j + 1];
       }
       if (done === 0) {
-        this.ended = true;
         this.playing = false;
         // The place after the end is the start, where Play goes on from: the library's own
         // stands past the last row, which the pass would fold into a time near the start.
         this.lib.setPositionSeconds(this.mod, 0);
+        this.moved();
+        this.ended = true;
+      } else if (before && this.lib.positionSeconds(this.mod) >= this.duration - SAME_TIME) {
+        // Played once and past the song's length: the library is fading the end out.
+        this.endPlace = before;
       }
     }
     left.fill(0, done);
