@@ -344,8 +344,10 @@ export class GridView {
     // The room from the grid's top, with the page at its top, down to the dock.
     const room = (s: number) => dockTop - (header.top + pageY + headerAt(s)) - 2;
     // Outside the fitted view a row is a whole number of pixels high: blocks of rows that begin
-    // between two pixels leave a hairline of the ground between them.
-    const rowHeight = (s: number, l: number) => (fitted ? s * l : Math.max(1, Math.floor(s * l)));
+    // between two pixels leave a hairline of the ground between them. The fitted view's rows are
+    // fractions of a pixel high, but a block of them is whole pixels.
+    const rowHeight = (s: number, l: number) =>
+      fitted ? Math.floor(s * l * ROWS_PER_BLOCK) / ROWS_PER_BLOCK : Math.max(1, Math.floor(s * l));
     if (fitted) {
       const available = room(size);
       // A pattern longer than a MOD's 64 rows is fitted whole too, or scrolls when even the
@@ -356,7 +358,7 @@ export class GridView {
       this.el.grid.style.height = `${Math.max(0, available)}px`;
       this.el.grid.classList.toggle('overflowing', overflows(available, size, rows));
       // Rows spread over the whole height when the width holds the type smaller.
-      if (available > 0) lines = Math.max(1, Math.floor((available / (rows * size)) * 100) / 100);
+      if (available > 0) lines = Math.max(1, available / (rows * size));
     } else if (this.host.view() === 'xmplay' && header.height > 0) {
       // The grid scrolls inside the room left, so that the transport stays on screen.
       const height = Math.max(room(size), XMPLAY_MIN_ROWS * rowHeight(size, lines));

@@ -577,7 +577,7 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
-  it.skipIf(!corpus)('at 360 px in the fitted view, marks the song in short, whole, and names it in full', async () => {
+  it.skipIf(!corpus)('at 360 px in the fitted view, marks the song in short, whole, and names it in full; rows in blocks of whole pixels', async () => {
     const { page, errors } = await openApp();
     await page.setViewportSize({ width: 360, height: 640 });
     await upload(page, 'openmpt-test.mod', Buffer.from(readFileSync(join(corpus!, 'openmpt-test.mod'))));
@@ -587,6 +587,10 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     await page.locator('#setting-fit-pattern').click();
     await closeSettings(page);
     expect(await page.evaluate(() => document.documentElement.classList.contains('fitted'))).toBe(true);
+    // Rows a fraction of a pixel high, in blocks of whole pixels: blocks that began between two
+    // pixels would break the lines between the channels at each seam.
+    const blocks = await page.$$eval('#pattern .row-block', (all) => all.map((b) => b.getBoundingClientRect().height));
+    expect(blocks.filter((h) => !Number.isInteger(h))).toEqual([]);
     // Cut when its text runs past the button's padding, by any fraction of a pixel.
     const mark = () =>
       page.locator('#song-choice').evaluate((b) => {
