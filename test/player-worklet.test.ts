@@ -318,6 +318,8 @@ describe('ModPlayer on the audio thread', () => {
     await audio.settle();
     expect(endings).toBe(0);
     expect(player.isPlaying).toBe(true);
+    // The last frames heard, still playing for the 40 ms after: the place is the song's end.
+    expect(player.position().order).toBe(9);
     audio.advance(0.1);
     await audio.settle();
     expect(endings).toBe(1);

@@ -36,6 +36,8 @@ export class WorkletEngine implements PlaybackEngine {
   /** The renderer reached the end of the song and stands there. */
   private atEnd = false;
   private latest: Stamp | null = null;
+  /** Where the song stands once it has ended, told while its last frames still sound. */
+  private afterEnd: Stamp | null = null;
   private expected: PlayerPosition | null = null;
   private endWait: TimerId | null = null;
   private readonly loads = new Map<number, { resolve: (place: PlayerPosition) => void; reject: (error: Error) => void }>();
@@ -137,6 +139,7 @@ export class WorkletEngine implements PlaybackEngine {
     this.atEnd = false;
     this.timeline.clear();
     this.latest = null;
+    this.afterEnd = null;
     this.expected = expected;
     this.cancelEndWait();
   }
@@ -172,6 +175,12 @@ export class WorkletEngine implements PlaybackEngine {
     const last = this.timeline.stamps[this.timeline.stamps.length - 1];
     if (last && last.end > start) last.end = start;
     const stamp: Stamp = { start, end: Infinity, value: report.position, levels: report.levels };
+    // The place after the end (the start) is shown once the song has stopped, not while its
+    // last frames are heard.
+    if (this.atEnd && this.playing) {
+      this.afterEnd = stamp;
+      return;
+    }
     this.timeline.append(stamp);
     // Nobody may be asking (a hidden page draws no frames): what has been heard is dropped here too.
     if (this.timeline.stamps.length > MAX_STAMPS) this.timeline.at(heardNow(this.output));
@@ -189,6 +198,8 @@ export class WorkletEngine implements PlaybackEngine {
       this.endWait = null;
       if (!this.playing || seq !== this.placeSeq) return;
       this.playing = false;
+      if (this.afterEnd) this.latest = this.afterEnd;
+      this.afterEnd = null;
       this.ended?.();
     }, remaining * 1000 + END_GRACE_MS);
   }
