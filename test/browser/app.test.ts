@@ -591,6 +591,9 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     // pixels would break the lines between the channels at each seam.
     const blocks = await page.$$eval('#pattern .row-block', (all) => all.map((b) => b.getBoundingClientRect().height));
     expect(blocks.filter((h) => !Number.isInteger(h))).toEqual([]);
+    // And a channel's cells end at one place in every row, blank or not: the lines run straight.
+    const ends = await page.$$eval('#pattern .row .cell[data-channel="2"]', (cells) => new Set(cells.map((c) => c.getBoundingClientRect().right.toFixed(3))).size);
+    expect(ends).toBe(1);
     // Cut when its text runs past the button's padding, by any fraction of a pixel.
     const mark = () =>
       page.locator('#song-choice').evaluate((b) => {
