@@ -280,8 +280,10 @@ export class Band {
     const parts = Object.fromEntries(
       Object.entries(PART_PROPERTIES).map(([key, name]) => [key, read(name)]),
     ) as BandColours['parts'];
-    const [ground, line, rule, numberRule, numberGround, numberText] = Object.values(COLOUR_PROPERTIES).map(read) as [string, string, string, string, string, string];
-    return { ground, line, rule, numberRule, numberGround, numberText, parts };
+    const colours = Object.fromEntries(
+      Object.entries(COLOUR_PROPERTIES).map(([key, name]) => [key, read(name)]),
+    ) as Record<keyof typeof COLOUR_PROPERTIES, string>;
+    return { ...colours, parts };
   }
 }
 
