@@ -53,7 +53,7 @@ function contrast(a: Rgba, b: Rgba): number {
 const PAIRS: readonly [readonly string[], readonly string[], number?][] = [
   // The edges of controls and the filled part of the slider and switches.
   [['line-2', 'line-3', 'accent'], ['bg', 'surface'], AA_CONTROL],
-  [['text-1', 'text-2', 'text-3'], ['bg', 'surface', 'surface-2']],
+  [['text-1', 'text-2', 'text-3'], ['bg', 'surface', 'surface-2', 'surface-hover']],
   [['on-accent'], ['accent']],
   [['danger-text'], ['danger-bg']],
   [
