@@ -29,3 +29,23 @@ export function channelWindow(
   const first = Math.min(Math.max(0, Math.floor(Math.max(0, scrollLeft) / cellWidth)), channels - count);
   return { first, count };
 }
+
+/**
+ * The channels drawn around those in view: as many again on either side, so that a sideways
+ * jump of up to a screen's width finds its cells written, and writes nothing in its frame.
+ */
+export function withMargin(view: ChannelWindow, channels: number): ChannelWindow {
+  const first = Math.max(0, view.first - view.count);
+  return { first, count: Math.max(0, Math.min(channels, view.first + 2 * view.count) - first) };
+}
+
+/** Whether every channel of `inner` is in `outer`. */
+export function covers(outer: ChannelWindow, inner: ChannelWindow): boolean {
+  return inner.first >= outer.first && inner.first + inner.count <= outer.first + outer.count;
+}
+
+/** The channels two windows share; none (a count of 0) where they do not meet. */
+export function overlap(a: ChannelWindow, b: ChannelWindow): ChannelWindow {
+  const first = Math.max(a.first, b.first);
+  return { first, count: Math.max(0, Math.min(a.first + a.count, b.first + b.count) - first) };
+}

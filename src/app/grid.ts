@@ -5,7 +5,7 @@
 import { ROWS_PER_PATTERN, twoDigits, type CellText } from '../mod';
 import { Band } from './band';
 import { cellParts, isBlankPart, type CellPart, type LibraryCell } from './cellParts';
-import { channelWindow, UNMEASURED_COUNT, type ChannelWindow } from './channelWindow';
+import { channelWindow, covers, overlap, UNMEASURED_COUNT, withMargin, type ChannelWindow } from './channelWindow';
 import {
   GRID_TYPE_SIZE,
   heightFitSize,
@@ -78,6 +78,12 @@ const ROWS_PER_BLOCK = 8;
  * frame stays short.
  */
 const STALE_CELLS_PER_FRAME = 12;
+/**
+ * Cells of the margin either side of the view added in each frame, in whole rows: a row keeps
+ * the cells it has and takes new ones at its ends, which costs less a cell than a row written
+ * anew, and the rows on screen have it within a few frames.
+ */
+export const WIDEN_CELLS_PER_FRAME = 24;
 /**
  * Cells of the next pattern asked for in each frame while the music plays, once the pattern
  * shown is written: a library asked for a cell's text the first time takes a few microseconds
@@ -155,6 +161,16 @@ export class GridView {
   private fittedShape = '';
   private picture: PatternPicture | null = null;
   private drawnWindow: ChannelWindow = { first: 0, count: 0 };
+  /** The channels that every row written for the picture shows: a sideways step inside them writes nothing. */
+  private readyWindow: ChannelWindow = { first: 0, count: 0 };
+  /**
+   * Rows that show fewer channels than the window drawn, to be given the rest a few a frame:
+   * after a sideways jump, the channels come into view are written at once, and the margin
+   * either side of them once the frames are free.
+   */
+  private narrowRows: number[] = [];
+  /** The margin is still to be added, around the row given, once the rows left for later are written. */
+  private widenAround = -1;
   private headerCells: HTMLElement[] = [];
   private headerShape = '';
   /** The spacers' widths, in cells, for the channels drawn: before them and after them. */
@@ -231,13 +247,14 @@ export class GridView {
       // The rest of a tall window, in the frame after the change; paused, everything at once.
       this.writeStaleRows(playing ? this.staleSoon : Infinity);
       this.staleSoon = 0;
-    } else if (playing && (this.staleRows.length > 0 || this.warming)) {
-      if ((stepped || !quiet) && this.busyFrames < BUSY_FRAMES_AT_MOST) {
+    } else if (this.staleRows.length > 0 || this.widening() || (playing && this.warming)) {
+      if (playing && (stepped || !quiet) && this.busyFrames < BUSY_FRAMES_AT_MOST) {
         this.busyFrames++;
         return stepped;
       }
       this.busyFrames = 0;
       if (this.staleRows.length > 0) this.writeStaleRows(staleRowsPerFrame(this.drawnWindow.count));
+      else if (this.widening()) this.widenRows();
       else this.warmNextPattern();
     }
     return stepped;
@@ -302,7 +319,10 @@ export class GridView {
       if (this.levelFrame !== 0) return;
     }
     const first = this.drawnWindow.first;
+    // The bars of the margin either side wait until they are in view; at rest, all of them go.
+    const view = levels.length > 0 && this.picture ? this.wantedWindow(this.picture) : this.drawnWindow;
     this.headerCells.forEach((cell, i) => {
+      if (first + i < view.first || first + i >= view.first + view.count) return;
       const raw = levels[first + i] ?? 0;
       const level = Math.round(Math.min(1, Math.max(0, raw)) * LEVEL_STEPS) / LEVEL_STEPS;
       if (this.shownLevels[i] === level) return;
@@ -462,8 +482,18 @@ export class GridView {
     this.centredRow = -1;
     if (this.markedRow >= 0) this.drawBand();
     this.el.follow.hidden = false;
-    // Rows a new pattern left for later may be scrolled to now: all of them, at once.
-    if (this.staleRows.length > 0) this.writeStaleRows(Infinity);
+    // Rows a new pattern left for later may be scrolled to now: all of them, at once, in the
+    // channels in view; the margin either side comes a few rows a frame after.
+    if (this.staleRows.length > 0 && this.picture) {
+      const view = this.wantedWindow(this.picture);
+      const narrow = covers(this.drawnWindow, view) ? view : this.drawnWindow;
+      const rows = this.staleRows;
+      this.writeStaleRows(Infinity, narrow);
+      if (narrow !== this.drawnWindow) {
+        this.narrowRows.push(...rows);
+        this.readyWindow = overlap(this.readyWindow, narrow);
+      }
+    }
     this.staleSoon = 0;
   }
 
@@ -479,8 +509,16 @@ export class GridView {
     const doc = this.el.grid.ownerDocument;
     this.picture = picture;
     this.staleRows = [];
+    this.narrowRows = [];
     const shape = shapeOf(picture);
-    this.drawnWindow = this.wantedWindow(picture);
+    const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement?.parentElement === this.el.grid;
+    // A pattern of the shape drawn keeps the window and its margin: every row is written anew.
+    const view = this.wantedWindow(picture);
+    if (!inPlace || !covers(this.drawnWindow, view)) {
+      this.drawnWindow = view;
+      this.widenAround = Math.max(0, playingRow);
+    }
+    this.readyWindow = this.drawnWindow;
     this.publishWindow(picture);
     this.drawChannelHeader(picture.channels, picture.cellWidth);
     if (picture.rows <= 0) {
@@ -490,7 +528,6 @@ export class GridView {
     }
     // Building a pattern's rows anew costs a frame or two; rows of the same shape are
     // rewritten in place instead.
-    const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement?.parentElement === this.el.grid;
     if (inPlace) {
       // The rows nearest the band now; the rest of the window in the next frame, all at once;
       // the rows out of view a few a frame after that. A tall window of many channels written
@@ -536,9 +573,24 @@ export class GridView {
     const picture = this.picture;
     if (!picture || this.rowElements.length === 0) return;
     const wanted = this.wantedWindow(picture);
-    const drawn = this.drawnWindow;
-    if (wanted.first === drawn.first && wanted.count === drawn.count) return;
+    // Inside the channels every row shows, the step writes nothing.
+    if (covers(this.readyWindow, wanted)) return;
+    const rowPx = this.geometry.rowPx;
+    // Following, the window stands around the row playing; scrolled by hand, around its offset.
+    const byHand = !this.following && !Number.isNaN(top) && rowPx > 0;
+    const centre = byHand ? Math.round(top / rowPx) : this.shownRow;
+    const outOfView = new Set(this.rowsOutOfView(centre, picture.rows, this.following || byHand));
+    if (covers(this.drawnWindow, wanted)) {
+      // Inside the margin still being written: only the rows on screen that have not had it yet.
+      const now = this.narrowRows.filter((r) => !outOfView.has(r));
+      this.narrowRows = this.narrowRows.filter((r) => outOfView.has(r));
+      for (const r of now) this.rewriteRow(picture, r);
+      if (this.narrowRows.length === 0) this.readyWindow = this.drawnWindow;
+      return;
+    }
     this.drawnWindow = wanted;
+    this.readyWindow = wanted;
+    this.narrowRows = [];
     // The band before the rows and the header: its text drawn reads the page's style, which
     // would be worked out there and then for every row written before it.
     const marked = this.rowElements[this.shownRow] ? this.shownRow : -1;
@@ -550,15 +602,12 @@ export class GridView {
     // frames: rows on screen written a few a frame stay blank for a second on a slow phone,
     // which is worse than one long frame. The first row is always whole, since a fit measures
     // its cells.
-    const rowPx = this.geometry.rowPx;
-    // Following, the window stands around the row playing; scrolled by hand, around its offset.
-    const byHand = !this.following && !Number.isNaN(top) && rowPx > 0;
-    const centre = byHand ? Math.round(top / rowPx) : this.shownRow;
-    const later = this.rowsOutOfView(centre, picture.rows, this.following || byHand).filter((r) => r !== 0);
+    const later = [...outOfView].filter((r) => r !== 0);
     // The rows take or give up cells as they are written: none is built anew.
     this.rewriteRows(picture, new Set(later));
     this.staleRows = later;
     this.staleSoon = 0;
+    this.widenAround = Math.max(0, centre);
     // Either way the rows lost their marks: the row heard keeps its own, paused or playing.
     this.rowElements[marked]?.classList.add('current');
     this.host.rowsDrawn();
@@ -566,9 +615,8 @@ export class GridView {
 
   /** The spacers' widths, in cells, before and after the channels drawn. */
   private publishWindow(picture: PatternPicture): void {
-    const { first, count } = this.drawnWindow;
     this.el.panel.style.setProperty('--cell-chars', String(picture.cellWidth));
-    this.spacers = { lead: String(first), trail: String(Math.max(0, picture.channels - first - count)) };
+    this.spacers = spacersOf(this.drawnWindow, picture.channels);
   }
 
   /**
@@ -576,11 +624,12 @@ export class GridView {
    * written: a row left for later keeps the widths that go with the cells it still shows, and a
    * sideways step lays out the rows it writes, not all of them.
    */
-  private placeSpacers(line: HTMLElement): void {
+  private placeSpacers(line: HTMLElement, window = this.drawnWindow): void {
     const lead = line.children[1] as HTMLElement | undefined;
     const trail = line.lastElementChild as HTMLElement | null;
-    if (lead && lead.style.getPropertyValue('--lead') !== this.spacers.lead) lead.style.setProperty('--lead', this.spacers.lead);
-    if (trail && trail.style.getPropertyValue('--trail') !== this.spacers.trail) trail.style.setProperty('--trail', this.spacers.trail);
+    const spacers = window === this.drawnWindow ? this.spacers : spacersOf(window, this.picture?.channels ?? 0);
+    if (lead && lead.style.getPropertyValue('--lead') !== spacers.lead) lead.style.setProperty('--lead', spacers.lead);
+    if (trail && trail.style.getPropertyValue('--trail') !== spacers.trail) trail.style.setProperty('--trail', spacers.trail);
   }
 
   /** Builds the rows of a pattern, every cell written. */
@@ -633,18 +682,19 @@ export class GridView {
     });
   }
 
-  private rewriteRow(picture: PatternPicture, r: number): void {
-    const { first, count } = this.drawnWindow;
+  private rewriteRow(picture: PatternPicture, r: number, window = this.drawnWindow): void {
+    const { first, count } = window;
     const row = this.rowElements[r]!;
     const was = this.rowWritten[r];
-    this.placeSpacers(row);
+    this.placeSpacers(row, window);
     this.rowWritten[r] = { picture, first, count };
-    // A row of this pattern scrolled sideways by a channel keeps the cells of the channels still
-    // in view, and only takes or gives up those at its ends: a swipe writes one cell a row. A
+    // A row of this pattern scrolled sideways by a channel, or given its margin, keeps the cells
+    // it has, and only takes or gives up those at its ends: a swipe writes one cell a row. A
     // longer step rewrites the cells in place, which costs fewer elements to style than as many
     // taken away and made anew.
-    if (was?.picture === picture && Math.abs(first - was.first) <= 1 && Math.max(first, was.first) < Math.min(first + count, was.first + was.count)) {
-      this.shiftRow(picture, r, row, was);
+    const kept = was?.picture === picture && overlap(was, window).count > 0;
+    if (kept && (Math.abs(first - was.first) <= 1 || covers(window, was))) {
+      this.shiftRow(picture, r, row, was, window);
       return;
     }
     fitCells(row, count);
@@ -654,8 +704,8 @@ export class GridView {
   }
 
   /** Moves a row's cells from the channels it showed to the channels drawn now (which overlap them). */
-  private shiftRow(picture: PatternPicture, r: number, row: HTMLElement, was: ChannelWindow): void {
-    const { first, count } = this.drawnWindow;
+  private shiftRow(picture: PatternPicture, r: number, row: HTMLElement, was: ChannelWindow, window: ChannelWindow): void {
+    const { first, count } = window;
     const doc = row.ownerDocument;
     const cell = (c: number) => cellElement(doc, drawnParts(cellParts(picture.cell(r, c))), c);
     const lead = row.children[1]!;
@@ -711,14 +761,51 @@ export class GridView {
     if (warming.row >= picture.rows) this.warming = null;
   }
 
-  /** Writes up to `most` of the rows left for later. */
-  private writeStaleRows(most: number): void {
+  /** Writes up to `most` of the rows left for later, in the channels given. */
+  private writeStaleRows(most: number, window = this.drawnWindow): void {
     const picture = this.picture;
     if (!picture) {
       this.staleRows = [];
       return;
     }
-    for (const r of this.staleRows.splice(0, most)) this.rewriteRow(picture, r);
+    for (const r of this.staleRows.splice(0, most)) this.rewriteRow(picture, r, window);
+  }
+
+  /** Whether rows are still to be given the margin either side of the channels in view. */
+  private widening(): boolean {
+    return this.narrowRows.length > 0 || this.widenAround >= 0;
+  }
+
+  /**
+   * One frame's share of the margin: first the window and the header, then a few rows a frame,
+   * nearest the row it was asked around first. Done, every row shows the window.
+   */
+  private widenRows(): void {
+    const picture = this.picture;
+    if (!picture) {
+      this.narrowRows = [];
+      this.widenAround = -1;
+      return;
+    }
+    if (this.widenAround >= 0) {
+      const around = this.widenAround;
+      this.widenAround = -1;
+      const wide = withMargin(this.wantedWindow(picture), picture.channels);
+      if (wide.first !== this.drawnWindow.first || wide.count !== this.drawnWindow.count) {
+        this.readyWindow = overlap(this.readyWindow, wide);
+        this.drawnWindow = wide;
+        // The band first, as everywhere: its text reads the page's style.
+        this.drawBand();
+        this.publishWindow(picture);
+        this.drawChannelHeader(picture.channels, picture.cellWidth);
+        const rows = this.rowElements.map((_, r) => r).filter((r) => !this.narrowRows.includes(r));
+        this.narrowRows.push(...rows.sort((a, b) => Math.abs(a - around) - Math.abs(b - around)));
+        return;
+      }
+    }
+    const added = Math.max(1, this.drawnWindow.count - this.readyWindow.count);
+    for (const r of this.narrowRows.splice(0, Math.max(1, Math.floor(WIDEN_CELLS_PER_FRAME / added)))) this.rewriteRow(picture, r);
+    if (this.narrowRows.length === 0) this.readyWindow = this.drawnWindow;
   }
 
   private markRow(row: number): void {
@@ -888,6 +975,8 @@ export class GridView {
   private placeholder(text: string, key?: PlainTextKey): void {
     const doc = this.el.grid.ownerDocument;
     this.staleRows = [];
+    this.narrowRows = [];
+    this.widenAround = -1;
     const p = doc.createElement('p');
     p.className = 'grid-empty';
     p.textContent = text;
@@ -935,6 +1024,11 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
   element.className = className;
   element.textContent = text;
   return element;
+}
+
+/** The spacers' widths, in cells, before and after a window of channels. */
+function spacersOf({ first, count }: ChannelWindow, channels: number): { lead: string; trail: string } {
+  return { lead: String(first), trail: String(Math.max(0, channels - first - count)) };
 }
 
 /** Rows out of view written in a frame, for rows of so many cells drawn. */

@@ -2,7 +2,7 @@
 // A pattern of the same shape as the one shown is written into the rows in place: the grid must
 // come out exactly as if it had been built afresh for that pattern.
 import { describe, expect, it } from 'vitest';
-import { GridView, staleRowsPerFrame, type PatternPicture } from '../../src/app';
+import { GridView, staleRowsPerFrame, WIDEN_CELLS_PER_FRAME, type PatternPicture } from '../../src/app';
 import { buildTestModule, cellTextAt, parseMod } from '../../src/mod';
 
 const SCREEN =
@@ -196,11 +196,13 @@ describe('a new pattern reached while playing, in the ProTracker view', () => {
 });
 
 describe('a grid scrolled sideways', () => {
-  it('shows in every row the cells of the channels in view, in order, keeping those still in view', () => {
-    const picture = text(64, 16, (row, channel) => `r${row}c${channel}`.padEnd(13, '.'));
+  it('draws the channels in view and a margin either side, so that a jump inside the margin writes nothing', () => {
+    const picture = text(64, 40, (row, channel) => `r${row}c${channel}`.padEnd(13, '.'));
     const { grid, pattern } = gridOn([picture]);
-    // Measures as a phone's layout gives them: cells 100 px wide, numbers 20, a view of 350.
-    const sizes: Record<string, number> = { row: 20 + 16 * 100, cell: 100, num: 20 };
+    // Measures as a phone's layout gives them: cells 100 px wide and numbers 20 at the type
+    // measured, which the fit makes 66 and 13 in a view of 350: eight cells are drawn for it,
+    // one to spare at each edge, and as many again either side.
+    const sizes: Record<string, number> = { row: 20 + 40 * 100, cell: 100, num: 20 };
     const rect = (element: Element) => {
       const name = [...element.classList].find((c) => c in sizes);
       return { width: name ? sizes[name]! : 0, height: 18, top: 0, bottom: 18, left: 0, right: 0, x: 0, y: 0 } as DOMRect;
@@ -210,48 +212,77 @@ describe('a grid scrolled sideways', () => {
       return rect(this);
     };
     Object.defineProperty(pattern, 'clientWidth', { value: 350 });
-    try {
-      grid.showPattern(0, 20);
-      grid.fitGrid();
-      grid.showPattern(0, 20);
-      const scrollTo = (left: number) => {
-        pattern.scrollLeft = left;
-        pattern.dispatchEvent(new Event('scroll'));
-        grid.showPattern(0, 20);
-        return grid.channelsDrawn.first;
-      };
-      const whole = () => {
-        const { first, count } = grid.channelsDrawn;
-        pattern.querySelectorAll<HTMLElement>('.row').forEach((row, r) => {
-          const cells = [...row.querySelectorAll<HTMLElement>('.cell')];
-          expect(cells.map((c) => c.dataset.channel)).toEqual(Array.from({ length: count }, (_, i) => String(first + i)));
-          expect(cells.map((c) => c.textContent)).toEqual(cells.map((c) => `r${r}c${c.dataset.channel}`.padEnd(13, '.')));
-        });
-      };
-      whole();
-      const firsts: number[] = [];
-      for (const left of [250, 130, 500, 1010, 0]) {
-        firsts.push(scrollTo(left));
-        whole();
+    const rows = () => [...pattern.querySelectorAll<HTMLElement>('.row')];
+    const cellsOf = (row: HTMLElement) => [...row.querySelectorAll<HTMLElement>('.cell')];
+    const channelsOf = (row: HTMLElement) => cellsOf(row).map((c) => Number(c.dataset.channel));
+    const frame = () => grid.showPattern(0, 20);
+    const scrollTo = (left: number) => {
+      pattern.scrollLeft = left;
+      pattern.dispatchEvent(new Event('scroll'));
+      frame();
+    };
+    /** Every row shows the channels given, in order, each with its own text, and none else. */
+    const showsExactly = ({ first, count }: { first: number; count: number }) => {
+      rows().forEach((row, r) => {
+        expect(channelsOf(row)).toEqual(Array.from({ length: count }, (_, i) => first + i));
+        expect(cellsOf(row).map((c) => c.textContent)).toEqual(channelsOf(row).map((c) => `r${r}c${c}`.padEnd(13, '.')));
+      });
+    };
+    /** Every row shows at least the channels from `first` to `last`, with their texts. */
+    const showsAtLeast = (first: number, last: number) => {
+      rows().forEach((row, r) => {
+        const shown = channelsOf(row);
+        for (let c = first; c <= last; c++) expect(shown, `row ${r}`).toContain(c);
+        expect(cellsOf(row).map((c) => c.textContent)).toEqual(shown.map((c) => `r${r}c${c}`.padEnd(13, '.')));
+      });
+    };
+    /** Enough frames for the margin to be written, each adding a few cells at most. */
+    const settle = () => {
+      const cells = () => pattern.querySelectorAll('.cell').length;
+      for (let frames = 0; frames < 100; frames++) {
+        const before = cells();
+        frame();
+        expect(cells() - before).toBeLessThanOrEqual(WIDEN_CELLS_PER_FRAME);
       }
-      expect(new Set(firsts).size, String(firsts)).toBe(5);
-      expect(firsts.at(-1)).toBe(0);
-      // A step of one channel keeps the cells of the channels that stayed in view.
-      const kept = pattern.querySelector('.row')!.querySelectorAll('.cell')[3];
-      let left = 0;
-      while (grid.channelsDrawn.first === 0 && left < 500) scrollTo((left += 5));
-      expect(grid.channelsDrawn.first).toBe(1);
-      whole();
-      expect(pattern.querySelector('.row')!.querySelectorAll('.cell')[2]).toBe(kept);
-      // A longer step, with channels still in view, writes the same cells anew rather than
-      // making others.
-      const before = [...pattern.querySelector('.row')!.querySelectorAll('.cell')];
-      const { count } = grid.channelsDrawn;
-      const moved = scrollTo(400) - 1;
-      expect(moved > 1 && moved < count, String(moved)).toBe(true);
-      whole();
-      const after = [...pattern.querySelector('.row')!.querySelectorAll('.cell')];
-      expect(after.every((cell, i) => cell === before[i])).toBe(true);
+      showsExactly(grid.channelsDrawn);
+    };
+    try {
+      frame();
+      grid.fitGrid();
+      frame();
+      showsAtLeast(0, 5);
+      settle();
+      expect(grid.channelsDrawn).toEqual({ first: 0, count: 16 });
+
+      // A jump of a screen's width inside the margin: the same elements, nothing written.
+      const elements = rows().flatMap(cellsOf);
+      const texts = elements.map((c) => c.textContent);
+      scrollTo(450);
+      expect(grid.channelsDrawn).toEqual({ first: 0, count: 16 });
+      expect(rows().flatMap(cellsOf)).toEqual(elements);
+      expect(elements.map((c) => c.textContent)).toEqual(texts);
+
+      // Past the margin: the channels come into view at once, then the margin around them.
+      scrollTo(1500);
+      showsAtLeast(22, 29);
+      settle();
+      expect(grid.channelsDrawn).toEqual({ first: 14, count: 24 });
+
+      // Back past its left edge by a channel: every row keeps the cells still in view.
+      const kept = cellsOf(rows()[0]!).find((c) => c.dataset.channel === '15')!;
+      scrollTo(880);
+      expect(grid.channelsDrawn).toEqual({ first: 13, count: 8 });
+      showsAtLeast(13, 20);
+      expect(cellsOf(rows()[0]!).find((c) => c.dataset.channel === '15')).toBe(kept);
+
+      // A longer step, with channels still drawn, writes the same cells anew rather than making others.
+      settle();
+      const before = cellsOf(rows()[0]!);
+      scrollTo(0);
+      showsAtLeast(0, 7);
+      expect(cellsOf(rows()[0]!).every((cell) => before.includes(cell))).toBe(true);
+      settle();
+      expect(grid.channelsDrawn).toEqual({ first: 0, count: 16 });
     } finally {
       Element.prototype.getBoundingClientRect = original;
     }

@@ -457,23 +457,29 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     await page.waitForFunction(() => Number(document.getElementById('m-row')?.textContent) >= 8);
     const rowsBy = () =>
       page.evaluate(() => {
-        const heads = [...document.querySelectorAll<HTMLElement>('#channels .cell')].map((c) => c.dataset.channel).join();
+        const headCells = [...document.querySelectorAll<HTMLElement>('#channels .cell')];
+        const heads = headCells.map((c) => c.dataset.channel).join();
         const rows = [...document.querySelectorAll<HTMLElement>('#pattern .row')];
         const view = document.getElementById('pattern')!.getBoundingClientRect();
         const onScreen = rows.filter((row) => {
           const box = row.getBoundingClientRect();
           return box.bottom > view.top && box.top < view.bottom;
         });
-        const whole = (row: Element) => {
-          const cells = [...row.querySelectorAll<HTMLElement>('.cell')];
-          return cells.map((c) => c.dataset.channel).join() === heads && cells.every((c) => c.textContent!.trim() !== '');
-        };
-        return { onScreen: onScreen.length, onScreenWhole: onScreen.every(whole), allWhole: rows.every(whole) };
+        // The channels whose header shows in the view: a row on screen must have them written.
+        const inView = headCells.filter((c) => {
+          const box = c.getBoundingClientRect();
+          return box.right > view.left && box.left < view.right;
+        }).map((c) => c.dataset.channel);
+        const written = (row: Element) => [...row.querySelectorAll<HTMLElement>('.cell')].filter((c) => c.textContent!.trim() !== '').map((c) => c.dataset.channel);
+        const shows = (row: Element) => inView.every((channel) => written(row).includes(channel));
+        const whole = (row: Element) => written(row).join() === heads;
+        return { onScreen: onScreen.length, onScreenWhole: inView.length > 0 && onScreen.every(shows), allWhole: rows.every(whole) };
       });
     const sideways = async (left: number) => {
       await page.locator('#pattern').evaluate((grid, to) => (grid.scrollLeft = to), left);
       await page.waitForFunction((to) => Math.abs(document.querySelector('#channels')!.scrollLeft - to) < 2, left);
-      // The rows on screen are whole at once, and a moment later every row is.
+      // The rows on screen show the channels in view at once, and a moment later every row
+      // has every channel drawn.
       const first = await rowsBy();
       expect(first.onScreen).toBeGreaterThan(10);
       expect(first.onScreenWhole).toBe(true);
@@ -483,15 +489,16 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     // as the channels in view need, and builds none anew.
     await page.evaluate(() => document.querySelectorAll('#pattern .row').forEach((row) => row.setAttribute('data-kept', '')));
     await sideways(300);
-    // A wider screen draws more channels: every row takes the cells, its text whole.
-    const cells = () => page.locator('#pattern .row').first().locator('.cell').count();
-    const before = await cells();
+    // A wider screen shows more channels: every row takes their cells, its text whole, and
+    // so again once it is narrow.
+    const settled = async () => {
+      const rows = await rowsBy();
+      return rows.onScreenWhole && rows.allWhole;
+    };
     await page.setViewportSize({ width: 600, height: 844 });
-    await page.waitForFunction((n) => document.querySelector('#pattern .row')!.querySelectorAll('.cell').length > n, before);
-    await page.waitForTimeout(400);
-    expect((await rowsBy()).allWhole).toBe(true);
+    await expect.poll(settled, { timeout: 5000 }).toBe(true);
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForFunction((n) => document.querySelector('#pattern .row')!.querySelectorAll('.cell').length === n, before);
+    await expect.poll(settled, { timeout: 5000 }).toBe(true);
     // A person scrolls a moment after turning the phone, not within the browser's own scroll for it.
     await page.waitForTimeout(700);
     // Scrolled away by hand from the row playing: the rows on screen are those at the offset.
