@@ -265,6 +265,12 @@ describe('a grid scrolled sideways', () => {
       // Past the margin: the channels come into view at once, then the margin around them.
       scrollTo(1500);
       showsAtLeast(22, 29);
+      // A step inside the margin still being written: the rows on screen take it there and then.
+      frame();
+      frame();
+      scrollTo(1700);
+      expect(grid.channelsDrawn).toEqual({ first: 14, count: 24 });
+      for (const row of rows().slice(14, 27)) expect(channelsOf(row)).toEqual(expect.arrayContaining([25, 26, 27, 28, 29, 30, 31, 32]));
       settle();
       expect(grid.channelsDrawn).toEqual({ first: 14, count: 24 });
 
