@@ -83,7 +83,7 @@ const STALE_CELLS_PER_FRAME = 12;
  * the cells it has and takes new ones at its ends, which costs less a cell than a row written
  * anew, and the rows on screen have it within a few frames.
  */
-export const WIDEN_CELLS_PER_FRAME = 24;
+export const WIDEN_CELLS_PER_FRAME = 12;
 /**
  * Cells of the next pattern asked for in each frame while the music plays, once the pattern
  * shown is written: a library asked for a cell's text the first time takes a few microseconds
@@ -237,7 +237,7 @@ export class GridView {
       if (!picture) return false;
       this.shownPattern = pattern;
       this.shownRow = -1;
-      this.draw(picture, playing ? row : -1);
+      this.draw(picture, playing ? row : -1, row);
     }
     const stepped = row !== this.shownRow;
     if (stepped) this.markRow(row);
@@ -482,18 +482,8 @@ export class GridView {
     this.centredRow = -1;
     if (this.markedRow >= 0) this.drawBand();
     this.el.follow.hidden = false;
-    // Rows a new pattern left for later may be scrolled to now: all of them, at once, in the
-    // channels in view; the margin either side comes a few rows a frame after.
-    if (this.staleRows.length > 0 && this.picture) {
-      const view = this.wantedWindow(this.picture);
-      const narrow = covers(this.drawnWindow, view) ? view : this.drawnWindow;
-      const rows = this.staleRows;
-      this.writeStaleRows(Infinity, narrow);
-      if (narrow !== this.drawnWindow) {
-        this.narrowRows.push(...rows);
-        this.readyWindow = overlap(this.readyWindow, narrow);
-      }
-    }
+    // Rows a new pattern left for later may be scrolled to now: all of them, at once.
+    this.writeRowsInView(Infinity);
     this.staleSoon = 0;
   }
 
@@ -505,18 +495,18 @@ export class GridView {
   }
 
   /** Draws a pattern; `playingRow`, when not -1, is the row about to be marked while playing. */
-  private draw(picture: PatternPicture, playingRow = -1): void {
+  private draw(picture: PatternPicture, playingRow = -1, around = playingRow): void {
     const doc = this.el.grid.ownerDocument;
     this.picture = picture;
     this.staleRows = [];
     this.narrowRows = [];
     const shape = shapeOf(picture);
     const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement?.parentElement === this.el.grid;
-    // A pattern of the shape drawn keeps the window and its margin: every row is written anew.
+    // A pattern of the shape drawn keeps the window and its margin, header and all.
     const view = this.wantedWindow(picture);
     if (!inPlace || !covers(this.drawnWindow, view)) {
       this.drawnWindow = view;
-      this.widenAround = Math.max(0, playingRow);
+      this.widenAround = Math.max(0, around);
     }
     this.readyWindow = this.drawnWindow;
     this.publishWindow(picture);
@@ -539,7 +529,16 @@ export class GridView {
       const inView = beyond.filter((r) => !outOfView.has(r)).sort((a, b) => Math.abs(a - playingRow) - Math.abs(b - playingRow));
       this.staleRows = [...inView, ...beyond.filter((r) => outOfView.has(r))];
       this.staleSoon = inView.length;
-      this.rewriteRows(picture, new Set(this.staleRows));
+      if (this.staleRows.length > 0) {
+        this.rewriteRows(picture, new Set(this.staleRows));
+      } else {
+        // Every row at once (the whole pattern may be on screen): the channels in view, and
+        // the margin either side a few rows a frame after.
+        this.rewriteRows(picture, new Set(), view);
+        this.narrowRows = this.rowElements.map((_, r) => r);
+        this.readyWindow = view;
+        this.widenAround = Math.max(0, around);
+      }
     } else {
       this.buildRows(doc, picture);
       this.drawnShape = shape;
@@ -672,13 +671,13 @@ export class GridView {
   }
 
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
-  private rewriteRows(picture: PatternPicture, later: ReadonlySet<number> = new Set()): void {
+  private rewriteRows(picture: PatternPicture, later: ReadonlySet<number> = new Set(), window = this.drawnWindow): void {
     this.rowElements.forEach((row, r) => {
       const name = rowClass(r);
       if (row.className !== name) row.className = name;
       const number = this.numberElements[r];
       if (number && number.className !== numberClass(r)) number.className = numberClass(r);
-      if (!later.has(r)) this.rewriteRow(picture, r);
+      if (!later.has(r)) this.rewriteRow(picture, r, window);
     });
   }
 
@@ -769,6 +768,24 @@ export class GridView {
       return;
     }
     for (const r of this.staleRows.splice(0, most)) this.rewriteRow(picture, r, window);
+  }
+
+  /**
+   * Writes up to `most` of the rows left for later at once, in the channels in view only: the
+   * margin either side comes a few rows a frame after.
+   */
+  private writeRowsInView(most: number): void {
+    const picture = this.picture;
+    if (!picture || this.staleRows.length === 0) return;
+    const view = this.wantedWindow(picture);
+    if (!covers(this.drawnWindow, view)) {
+      this.writeStaleRows(most);
+      return;
+    }
+    const rows = this.staleRows.slice(0, most);
+    this.writeStaleRows(most, view);
+    this.narrowRows.push(...rows);
+    this.readyWindow = overlap(this.readyWindow, view);
   }
 
   /** Whether rows are still to be given the margin either side of the channels in view. */

@@ -236,13 +236,13 @@ describe('a grid scrolled sideways', () => {
         expect(cellsOf(row).map((c) => c.textContent)).toEqual(shown.map((c) => `r${r}c${c}`.padEnd(13, '.')));
       });
     };
-    /** Enough frames for the margin to be written, each adding a few cells at most. */
+    /** Enough frames for the margin to be written, each adding a few cells at most (a row's at least). */
     const settle = () => {
       const cells = () => pattern.querySelectorAll('.cell').length;
       for (let frames = 0; frames < 100; frames++) {
         const before = cells();
         frame();
-        expect(cells() - before).toBeLessThanOrEqual(WIDEN_CELLS_PER_FRAME);
+        expect(cells() - before).toBeLessThanOrEqual(Math.max(WIDEN_CELLS_PER_FRAME, grid.channelsDrawn.count));
       }
       showsExactly(grid.channelsDrawn);
     };
