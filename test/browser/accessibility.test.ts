@@ -215,6 +215,28 @@ describe('accessibility', () => {
     expect(went).toEqual([]);
   });
 
+  it('leaves closed sheets out of reach: no tap and no Tab lands in one, and none is read out', async () => {
+    const page = await startIn('night');
+    await loadTestModule(page);
+    // Where a closed sheet stands, a tap reaches the page under it.
+    const reached = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLDialogElement>('dialog:not([open])')].flatMap((sheet) => {
+        const box = sheet.getBoundingClientRect();
+        const [x, y] = [box.left + box.width / 2, Math.min(innerHeight - 4, box.top + 30)];
+        return box.height > 0 && sheet.contains(document.elementFromPoint(x, y)) ? [sheet.id] : [];
+      }),
+    );
+    expect(reached).toEqual([]);
+    const stops: string[] = [];
+    for (let i = 0; i < 60; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focusIn(page));
+    }
+    expect(stops.filter((at) => at.startsWith('in #'))).toEqual([]);
+    const tree = await page.locator('body').ariaSnapshot();
+    expect(tree).not.toMatch(/dialog/);
+  });
+
   it('holds the page behind an open sheet: a tap there reaches no control, and the sheet is marked modal', async () => {
     const page = await startIn('night');
     await loadTestModule(page);
