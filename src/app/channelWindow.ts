@@ -1,5 +1,6 @@
-// Which channels the grid draws: only those its width can show at the sideways offset, so that
-// a pattern of seventy channels costs what one of four does. Spacers stand in for the rest.
+// Which channels the grid draws: those its width can show at the sideways offset, and a margin
+// of as many either side, so that a pattern of seventy channels costs what one of four does and
+// a sideways jump of a screen costs nothing. Spacers stand in for the rest.
 
 export interface ChannelWindow {
   /** The first channel drawn. */

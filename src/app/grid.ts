@@ -1,7 +1,8 @@
 // The pattern grid: the rows of the pattern at the playing position, the current row marked,
 // and the scrolling that keeps it in view (a centre line in the ProTracker view, the least
 // move in the XMPlay view) until the user scrolls by hand. Only the channels the width can
-// show are drawn, and the sizes that place rows are measured once per fit, not per row step.
+// show are drawn, with a margin either side, and the sizes that place rows are measured once
+// per fit, not per row step.
 import { ROWS_PER_PATTERN, twoDigits, type CellText } from '../mod';
 import { Band } from './band';
 import { cellParts, isBlankPart, type CellPart, type LibraryCell } from './cellParts';
