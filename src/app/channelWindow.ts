@@ -1,6 +1,6 @@
-// Which channels the grid draws: those its width can show at the sideways offset, and a margin
-// of as many either side, so that a pattern of seventy channels costs what one of four does and
-// a sideways jump of a screen costs nothing. Spacers stand in for the rest.
+// Which channels the grid draws: those its width can show at the sideways offset, so that a
+// pattern of seventy channels costs what one of four does, and those just scrolled past, so that
+// a step back costs nothing. Spacers stand in for the rest.
 
 export interface ChannelWindow {
   /** The first channel drawn. */
@@ -32,12 +32,17 @@ export function channelWindow(
 }
 
 /**
- * The channels drawn around those in view: as many again on either side, so that a sideways
- * jump of up to a screen's width finds its cells written, and writes nothing in its frame.
+ * The channels to draw after a sideways step from those `drawn` to those in `view`: both, and
+ * those between, so that a step back writes nothing, while that is at most `most` channels;
+ * else the view and, beside it, as many of the channels it came from as make up `most`.
  */
-export function withMargin(view: ChannelWindow, channels: number): ChannelWindow {
-  const first = Math.max(0, view.first - view.count);
-  return { first, count: Math.max(0, Math.min(channels, view.first + 2 * view.count) - first) };
+export function grownWindow(drawn: ChannelWindow, view: ChannelWindow, most: number): ChannelWindow {
+  const first = Math.min(drawn.first, view.first);
+  const end = Math.max(drawn.first + drawn.count, view.first + view.count);
+  if (drawn.count <= 0) return view;
+  if (end - first <= most) return { first, count: end - first };
+  const size = Math.max(most, view.count);
+  return view.first > drawn.first ? { first: view.first + view.count - size, count: size } : { first: view.first, count: size };
 }
 
 /** Whether every channel of `inner` is in `outer`. */

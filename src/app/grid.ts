@@ -1,12 +1,12 @@
 // The pattern grid: the rows of the pattern at the playing position, the current row marked,
 // and the scrolling that keeps it in view (a centre line in the ProTracker view, the least
 // move in the XMPlay view) until the user scrolls by hand. Only the channels the width can
-// show are drawn, with a margin either side, and the sizes that place rows are measured once
-// per fit, not per row step.
+// show are drawn (and those the user has just scrolled past), and the sizes that place rows are
+// measured once per fit, not per row step.
 import { ROWS_PER_PATTERN, twoDigits, type CellText } from '../mod';
 import { Band } from './band';
 import { cellParts, isBlankPart, type CellPart, type LibraryCell } from './cellParts';
-import { channelWindow, covers, overlap, UNMEASURED_COUNT, withMargin, type ChannelWindow } from './channelWindow';
+import { channelWindow, covers, grownWindow, overlap, UNMEASURED_COUNT, type ChannelWindow } from './channelWindow';
 import {
   GRID_TYPE_SIZE,
   heightFitSize,
@@ -79,12 +79,8 @@ const ROWS_PER_BLOCK = 8;
  * frame stays short.
  */
 const STALE_CELLS_PER_FRAME = 12;
-/**
- * Cells of the margin either side of the view added in each frame, in whole rows: a row keeps
- * the cells it has and takes new ones at its ends, which costs less a cell than a row written
- * anew, and the rows on screen have it within a few frames.
- */
-export const WIDEN_CELLS_PER_FRAME = 12;
+/** Screens of channels a row keeps drawn as the grid is scrolled sideways, the one in view included. */
+const KEPT_SCREENS = 3;
 /**
  * Cells of the next pattern asked for in each frame while the music plays, once the pattern
  * shown is written: a library asked for a cell's text the first time takes a few microseconds
@@ -162,16 +158,6 @@ export class GridView {
   private fittedShape = '';
   private picture: PatternPicture | null = null;
   private drawnWindow: ChannelWindow = { first: 0, count: 0 };
-  /** The channels that every row written for the picture shows: a sideways step inside them writes nothing. */
-  private readyWindow: ChannelWindow = { first: 0, count: 0 };
-  /**
-   * Rows that show fewer channels than the window drawn, to be given the rest a few a frame:
-   * after a sideways jump, the channels come into view are written at once, and the margin
-   * either side of them once the frames are free.
-   */
-  private narrowRows: number[] = [];
-  /** The margin is still to be added, around the row given, once the rows left for later are written. */
-  private widenAround = -1;
   private headerCells: HTMLElement[] = [];
   private headerShape = '';
   /** The spacers' widths, in cells, for the channels drawn: before them and after them. */
@@ -192,6 +178,8 @@ export class GridView {
   private readonly band: Band;
   /** The grid's type as the band's canvas takes it, read at each fit. */
   private bandFont = '';
+  /** The first channel the band was last drawn from. */
+  private bandFirst = -1;
   private gridScroll = -1;
   private gridLeft = 0;
   private pageScroll = -1;
@@ -238,7 +226,7 @@ export class GridView {
       if (!picture) return false;
       this.shownPattern = pattern;
       this.shownRow = -1;
-      this.draw(picture, playing ? row : -1, row);
+      this.draw(picture, playing ? row : -1);
     }
     const stepped = row !== this.shownRow;
     if (stepped) this.markRow(row);
@@ -248,14 +236,13 @@ export class GridView {
       // The rest of a tall window, in the frame after the change; paused, everything at once.
       this.writeStaleRows(playing ? this.staleSoon : Infinity);
       this.staleSoon = 0;
-    } else if (this.staleRows.length > 0 || this.widening() || (playing && this.warming)) {
-      if (playing && (stepped || !quiet) && this.busyFrames < BUSY_FRAMES_AT_MOST) {
+    } else if (playing && (this.staleRows.length > 0 || this.warming)) {
+      if ((stepped || !quiet) && this.busyFrames < BUSY_FRAMES_AT_MOST) {
         this.busyFrames++;
         return stepped;
       }
       this.busyFrames = 0;
       if (this.staleRows.length > 0) this.writeStaleRows(staleRowsPerFrame(this.drawnWindow.count));
-      else if (this.widening()) this.widenRows();
       else this.warmNextPattern();
     }
     return stepped;
@@ -320,7 +307,7 @@ export class GridView {
       if (this.levelFrame !== 0) return;
     }
     const first = this.drawnWindow.first;
-    // The bars of the margin either side wait until they are in view; at rest, all of them go.
+    // Bars out of view wait until they are in view; at rest, all of them go.
     const view = levels.length > 0 && this.picture ? this.wantedWindow(this.picture) : this.drawnWindow;
     this.headerCells.forEach((cell, i) => {
       if (first + i < view.first || first + i >= view.first + view.count) return;
@@ -484,7 +471,7 @@ export class GridView {
     if (this.markedRow >= 0) this.drawBand();
     this.el.follow.hidden = false;
     // Rows a new pattern left for later may be scrolled to now: all of them, at once.
-    this.writeRowsInView(Infinity);
+    if (this.staleRows.length > 0) this.writeStaleRows(Infinity);
     this.staleSoon = 0;
   }
 
@@ -496,20 +483,12 @@ export class GridView {
   }
 
   /** Draws a pattern; `playingRow`, when not -1, is the row about to be marked while playing. */
-  private draw(picture: PatternPicture, playingRow = -1, around = playingRow): void {
+  private draw(picture: PatternPicture, playingRow = -1): void {
     const doc = this.el.grid.ownerDocument;
     this.picture = picture;
     this.staleRows = [];
-    this.narrowRows = [];
     const shape = shapeOf(picture);
-    const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement?.parentElement === this.el.grid;
-    // A pattern of the shape drawn keeps the window and its margin, header and all.
-    const view = this.wantedWindow(picture);
-    if (!inPlace || !covers(this.drawnWindow, view)) {
-      this.drawnWindow = view;
-      this.widenAround = Math.max(0, around);
-    }
-    this.readyWindow = this.drawnWindow;
+    this.drawnWindow = this.wantedWindow(picture);
     this.publishWindow(picture);
     this.drawChannelHeader(picture.channels, picture.cellWidth);
     if (picture.rows <= 0) {
@@ -519,6 +498,7 @@ export class GridView {
     }
     // Building a pattern's rows anew costs a frame or two; rows of the same shape are
     // rewritten in place instead.
+    const inPlace = shape === this.drawnShape && this.rowElements[0]?.parentElement?.parentElement === this.el.grid;
     if (inPlace) {
       // The rows nearest the band now; the rest of the window in the next frame, all at once;
       // the rows out of view a few a frame after that. A tall window of many channels written
@@ -530,16 +510,7 @@ export class GridView {
       const inView = beyond.filter((r) => !outOfView.has(r)).sort((a, b) => Math.abs(a - playingRow) - Math.abs(b - playingRow));
       this.staleRows = [...inView, ...beyond.filter((r) => outOfView.has(r))];
       this.staleSoon = inView.length;
-      if (this.staleRows.length > 0) {
-        this.rewriteRows(picture, new Set(this.staleRows));
-      } else {
-        // Every row at once (the whole pattern may be on screen): the channels in view, and
-        // the margin either side a few rows a frame after.
-        this.rewriteRows(picture, new Set(), view);
-        this.narrowRows = this.rowElements.map((_, r) => r);
-        this.readyWindow = view;
-        this.widenAround = Math.max(0, around);
-      }
+      this.rewriteRows(picture, new Set(this.staleRows));
     } else {
       this.buildRows(doc, picture);
       this.drawnShape = shape;
@@ -573,24 +544,14 @@ export class GridView {
     const picture = this.picture;
     if (!picture || this.rowElements.length === 0) return;
     const wanted = this.wantedWindow(picture);
-    // Inside the channels every row shows, the step writes nothing.
-    if (covers(this.readyWindow, wanted)) return;
-    const rowPx = this.geometry.rowPx;
-    // Following, the window stands around the row playing; scrolled by hand, around its offset.
-    const byHand = !this.following && !Number.isNaN(top) && rowPx > 0;
-    const centre = byHand ? Math.round(top / rowPx) : this.shownRow;
-    const outOfView = new Set(this.rowsOutOfView(centre, picture.rows, this.following || byHand));
-    if (covers(this.drawnWindow, wanted)) {
-      // Inside the margin still being written: only the rows on screen that have not had it yet.
-      const now = this.narrowRows.filter((r) => !outOfView.has(r));
-      this.narrowRows = this.narrowRows.filter((r) => outOfView.has(r));
-      for (const r of now) this.rewriteRow(picture, r);
-      if (this.narrowRows.length === 0) this.readyWindow = this.drawnWindow;
+    const drawn = this.drawnWindow;
+    // Channels scrolled past stay drawn, up to three screens' worth: a step back to them, or
+    // within them, writes no row. Only the band, which draws the channels in view, moves.
+    if (covers(drawn, wanted)) {
+      if (wanted.first !== this.bandFirst && this.markedRow >= 0) this.drawBand();
       return;
     }
-    this.drawnWindow = wanted;
-    this.readyWindow = wanted;
-    this.narrowRows = [];
+    this.drawnWindow = grownWindow(drawn, wanted, KEPT_SCREENS * wanted.count);
     // The band before the rows and the header: its text drawn reads the page's style, which
     // would be worked out there and then for every row written before it.
     const marked = this.rowElements[this.shownRow] ? this.shownRow : -1;
@@ -602,12 +563,15 @@ export class GridView {
     // frames: rows on screen written a few a frame stay blank for a second on a slow phone,
     // which is worse than one long frame. The first row is always whole, since a fit measures
     // its cells.
-    const later = [...outOfView].filter((r) => r !== 0);
+    const rowPx = this.geometry.rowPx;
+    // Following, the window stands around the row playing; scrolled by hand, around its offset.
+    const byHand = !this.following && !Number.isNaN(top) && rowPx > 0;
+    const centre = byHand ? Math.round(top / rowPx) : this.shownRow;
+    const later = this.rowsOutOfView(centre, picture.rows, this.following || byHand).filter((r) => r !== 0);
     // The rows take or give up cells as they are written: none is built anew.
     this.rewriteRows(picture, new Set(later));
     this.staleRows = later;
     this.staleSoon = 0;
-    this.widenAround = Math.max(0, centre);
     // Either way the rows lost their marks: the row heard keeps its own, paused or playing.
     this.rowElements[marked]?.classList.add('current');
     this.host.rowsDrawn();
@@ -615,8 +579,9 @@ export class GridView {
 
   /** The spacers' widths, in cells, before and after the channels drawn. */
   private publishWindow(picture: PatternPicture): void {
+    const { first, count } = this.drawnWindow;
     this.el.panel.style.setProperty('--cell-chars', String(picture.cellWidth));
-    this.spacers = spacersOf(this.drawnWindow, picture.channels);
+    this.spacers = { lead: String(first), trail: String(Math.max(0, picture.channels - first - count)) };
   }
 
   /**
@@ -624,12 +589,11 @@ export class GridView {
    * written: a row left for later keeps the widths that go with the cells it still shows, and a
    * sideways step lays out the rows it writes, not all of them.
    */
-  private placeSpacers(line: HTMLElement, window = this.drawnWindow): void {
+  private placeSpacers(line: HTMLElement): void {
     const lead = line.children[1] as HTMLElement | undefined;
     const trail = line.lastElementChild as HTMLElement | null;
-    const spacers = window === this.drawnWindow ? this.spacers : spacersOf(window, this.picture?.channels ?? 0);
-    if (lead && lead.style.getPropertyValue('--lead') !== spacers.lead) lead.style.setProperty('--lead', spacers.lead);
-    if (trail && trail.style.getPropertyValue('--trail') !== spacers.trail) trail.style.setProperty('--trail', spacers.trail);
+    if (lead && lead.style.getPropertyValue('--lead') !== this.spacers.lead) lead.style.setProperty('--lead', this.spacers.lead);
+    if (trail && trail.style.getPropertyValue('--trail') !== this.spacers.trail) trail.style.setProperty('--trail', this.spacers.trail);
   }
 
   /** Builds the rows of a pattern, every cell written. */
@@ -672,29 +636,29 @@ export class GridView {
   }
 
   /** New text into rows drawn with the same shape, but those left for later; marks drop off as on rows built anew. */
-  private rewriteRows(picture: PatternPicture, later: ReadonlySet<number> = new Set(), window = this.drawnWindow): void {
+  private rewriteRows(picture: PatternPicture, later: ReadonlySet<number> = new Set()): void {
     this.rowElements.forEach((row, r) => {
       const name = rowClass(r);
       if (row.className !== name) row.className = name;
       const number = this.numberElements[r];
       if (number && number.className !== numberClass(r)) number.className = numberClass(r);
-      if (!later.has(r)) this.rewriteRow(picture, r, window);
+      if (!later.has(r)) this.rewriteRow(picture, r);
     });
   }
 
-  private rewriteRow(picture: PatternPicture, r: number, window = this.drawnWindow): void {
-    const { first, count } = window;
+  private rewriteRow(picture: PatternPicture, r: number): void {
+    const { first, count } = this.drawnWindow;
     const row = this.rowElements[r]!;
     const was = this.rowWritten[r];
-    this.placeSpacers(row, window);
+    this.placeSpacers(row);
     this.rowWritten[r] = { picture, first, count };
-    // A row of this pattern scrolled sideways by a channel, or given its margin, keeps the cells
-    // it has, and only takes or gives up those at its ends: a swipe writes one cell a row. A
-    // longer step rewrites the cells in place, which costs fewer elements to style than as many
-    // taken away and made anew.
-    const kept = was?.picture === picture && overlap(was, window).count > 0;
-    if (kept && (Math.abs(first - was.first) <= 1 || covers(window, was))) {
-      this.shiftRow(picture, r, row, was, window);
+    // A row of this pattern scrolled sideways by a channel keeps the cells of the channels still
+    // in view, and only takes or gives up those at its ends: a swipe writes one cell a row, and
+    // a step that keeps the channels drawn only adds the new ones. A longer step rewrites the
+    // cells in place, which costs fewer elements to style than as many taken away and made anew.
+    const kept = was?.picture === picture && overlap(was, this.drawnWindow).count > 0;
+    if (kept && (Math.abs(first - was.first) <= 1 || covers(this.drawnWindow, was))) {
+      this.shiftRow(picture, r, row, was);
       return;
     }
     fitCells(row, count);
@@ -704,8 +668,8 @@ export class GridView {
   }
 
   /** Moves a row's cells from the channels it showed to the channels drawn now (which overlap them). */
-  private shiftRow(picture: PatternPicture, r: number, row: HTMLElement, was: ChannelWindow, window: ChannelWindow): void {
-    const { first, count } = window;
+  private shiftRow(picture: PatternPicture, r: number, row: HTMLElement, was: ChannelWindow): void {
+    const { first, count } = this.drawnWindow;
     const doc = row.ownerDocument;
     const cell = (c: number) => cellElement(doc, drawnParts(cellParts(picture.cell(r, c))), c);
     const lead = row.children[1]!;
@@ -761,69 +725,14 @@ export class GridView {
     if (warming.row >= picture.rows) this.warming = null;
   }
 
-  /** Writes up to `most` of the rows left for later, in the channels given. */
-  private writeStaleRows(most: number, window = this.drawnWindow): void {
+  /** Writes up to `most` of the rows left for later. */
+  private writeStaleRows(most: number): void {
     const picture = this.picture;
     if (!picture) {
       this.staleRows = [];
       return;
     }
-    for (const r of this.staleRows.splice(0, most)) this.rewriteRow(picture, r, window);
-  }
-
-  /**
-   * Writes up to `most` of the rows left for later at once, in the channels in view only: the
-   * margin either side comes a few rows a frame after.
-   */
-  private writeRowsInView(most: number): void {
-    const picture = this.picture;
-    if (!picture || this.staleRows.length === 0) return;
-    const view = this.wantedWindow(picture);
-    if (!covers(this.drawnWindow, view)) {
-      this.writeStaleRows(most);
-      return;
-    }
-    const rows = this.staleRows.slice(0, most);
-    this.writeStaleRows(most, view);
-    this.narrowRows.push(...rows);
-    this.readyWindow = overlap(this.readyWindow, view);
-  }
-
-  /** Whether rows are still to be given the margin either side of the channels in view. */
-  private widening(): boolean {
-    return this.narrowRows.length > 0 || this.widenAround >= 0;
-  }
-
-  /**
-   * One frame's share of the margin: first the window and the header, then a few rows a frame,
-   * nearest the row it was asked around first. Done, every row shows the window.
-   */
-  private widenRows(): void {
-    const picture = this.picture;
-    if (!picture) {
-      this.narrowRows = [];
-      this.widenAround = -1;
-      return;
-    }
-    if (this.widenAround >= 0) {
-      const around = this.widenAround;
-      this.widenAround = -1;
-      const wide = withMargin(this.wantedWindow(picture), picture.channels);
-      if (wide.first !== this.drawnWindow.first || wide.count !== this.drawnWindow.count) {
-        this.readyWindow = overlap(this.readyWindow, wide);
-        this.drawnWindow = wide;
-        // The band first, as everywhere: its text reads the page's style.
-        this.drawBand();
-        this.publishWindow(picture);
-        this.drawChannelHeader(picture.channels, picture.cellWidth);
-        const rows = this.rowElements.map((_, r) => r).filter((r) => !this.narrowRows.includes(r));
-        this.narrowRows.push(...rows.sort((a, b) => Math.abs(a - around) - Math.abs(b - around)));
-        return;
-      }
-    }
-    const added = Math.max(1, this.drawnWindow.count - this.readyWindow.count);
-    for (const r of this.narrowRows.splice(0, Math.max(1, Math.floor(WIDEN_CELLS_PER_FRAME / added)))) this.rewriteRow(picture, r);
-    if (this.narrowRows.length === 0) this.readyWindow = this.drawnWindow;
+    for (const r of this.staleRows.splice(0, most)) this.rewriteRow(picture, r);
   }
 
   private markRow(row: number): void {
@@ -854,7 +763,9 @@ export class GridView {
       this.band.hide();
       return;
     }
-    const { first, count } = this.drawnWindow;
+    // The channels in view only: the band is drawn at every row step.
+    const { first, count } = this.wantedWindow(picture);
+    this.bandFirst = first;
     const cells: CellPart[][] = [];
     for (let c = first; c < Math.min(first + count, picture.channels); c++) cells.push(cellParts(picture.cell(row, c)));
     const editing = this.rowElements[row]?.querySelector<HTMLElement>('.cell.editing')?.dataset.channel;
@@ -993,8 +904,6 @@ export class GridView {
   private placeholder(text: string, key?: PlainTextKey): void {
     const doc = this.el.grid.ownerDocument;
     this.staleRows = [];
-    this.narrowRows = [];
-    this.widenAround = -1;
     const p = doc.createElement('p');
     p.className = 'grid-empty';
     p.textContent = text;
@@ -1042,11 +951,6 @@ function span(doc: Document, className: string, text: string): HTMLSpanElement {
   element.className = className;
   element.textContent = text;
   return element;
-}
-
-/** The spacers' widths, in cells, before and after a window of channels. */
-function spacersOf({ first, count }: ChannelWindow, channels: number): { lead: string; trail: string } {
-  return { lead: String(first), trail: String(Math.max(0, channels - first - count)) };
 }
 
 /** Rows out of view written in a frame, for rows of so many cells drawn. */

@@ -15,7 +15,7 @@ export { noticeDuration, Notice } from './notice';
 export type { NoticeKind } from './notice';
 export { factsLine, showFacts } from './facts';
 export type { ModuleFacts } from './facts';
-export { GridView, centredOffset, channelLabel, drawnParts, LEVEL_FRAMES, NO_PATTERN_TEXT, staleRowsPerFrame, WIDEN_CELLS_PER_FRAME } from './grid';
+export { GridView, centredOffset, channelLabel, drawnParts, LEVEL_FRAMES, NO_PATTERN_TEXT, staleRowsPerFrame } from './grid';
 export type { PatternPicture } from './grid';
 export { widthFitSize, heightFitSize, shrinkForOverflow, overflows, floorToTenth } from './fit';
 export { stopTarget, isBareTap, sliderMoves } from './transport';

@@ -1,7 +1,7 @@
 // Which channels the grid draws at a sideways offset, and how a library cell is cut into fields.
 import { describe, expect, it } from 'vitest';
 import { libraryCellParts, libraryModCell } from '../../src/app/cellParts';
-import { channelWindow } from '../../src/app/channelWindow';
+import { channelWindow, grownWindow } from '../../src/app/channelWindow';
 import { windowFit } from '../../src/app/fit';
 
 describe('the channels drawn', () => {
@@ -19,6 +19,18 @@ describe('the channels drawn', () => {
   it('draws every channel while nothing is measured', () => {
     expect(channelWindow(70, 0, 0, 0, 0)).toEqual({ first: 0, count: 70 });
     expect(channelWindow(70, 0, 374, 25, 0)).toEqual({ first: 0, count: 70 });
+  });
+});
+
+describe('the channels kept drawn after a sideways step', () => {
+  it.each([
+    ['a step to the right within three screens: both and those between', { first: 0, count: 6 }, { first: 4, count: 6 }, { first: 0, count: 10 }],
+    ['a step to the left within them', { first: 10, count: 6 }, { first: 7, count: 6 }, { first: 7, count: 9 }],
+    ['far to the right: the view and the channels it came from beside it', { first: 0, count: 6 }, { first: 30, count: 6 }, { first: 18, count: 18 }],
+    ['far to the left', { first: 30, count: 18 }, { first: 2, count: 6 }, { first: 2, count: 18 }],
+    ['nothing drawn yet: the view', { first: 0, count: 0 }, { first: 5, count: 6 }, { first: 5, count: 6 }],
+  ])('%s', (_case, drawn, view, wanted) => {
+    expect(grownWindow(drawn, view, 18)).toEqual(wanted);
   });
 });
 

@@ -2,7 +2,7 @@
 // A pattern of the same shape as the one shown is written into the rows in place: the grid must
 // come out exactly as if it had been built afresh for that pattern.
 import { describe, expect, it } from 'vitest';
-import { GridView, staleRowsPerFrame, WIDEN_CELLS_PER_FRAME, type PatternPicture } from '../../src/app';
+import { GridView, staleRowsPerFrame, type PatternPicture } from '../../src/app';
 import { buildTestModule, cellTextAt, parseMod } from '../../src/mod';
 
 const SCREEN =
@@ -196,12 +196,13 @@ describe('a new pattern reached while playing, in the ProTracker view', () => {
 });
 
 describe('a grid scrolled sideways', () => {
-  it('draws the channels in view and a margin either side, so that a jump inside the margin writes nothing', () => {
+  it('draws the channels in view and keeps those scrolled past, so that a step back writes nothing', () => {
     const picture = text(64, 40, (row, channel) => `r${row}c${channel}`.padEnd(13, '.'));
-    const { grid, pattern } = gridOn([picture]);
+    const next = text(64, 40, (row, channel) => `n${row}c${channel}`.padEnd(13, '.'));
+    const { grid, pattern, channels } = gridOn([picture, next]);
     // Measures as a phone's layout gives them: cells 100 px wide and numbers 20 at the type
     // measured, which the fit makes 66 and 13 in a view of 350: eight cells are drawn for it,
-    // one to spare at each edge, and as many again either side.
+    // one to spare at each edge.
     const sizes: Record<string, number> = { row: 20 + 40 * 100, cell: 100, num: 20 };
     const rect = (element: Element) => {
       const name = [...element.classList].find((c) => c in sizes);
@@ -214,81 +215,67 @@ describe('a grid scrolled sideways', () => {
     Object.defineProperty(pattern, 'clientWidth', { value: 350 });
     const rows = () => [...pattern.querySelectorAll<HTMLElement>('.row')];
     const cellsOf = (row: HTMLElement) => [...row.querySelectorAll<HTMLElement>('.cell')];
-    const channelsOf = (row: HTMLElement) => cellsOf(row).map((c) => Number(c.dataset.channel));
-    const frame = () => grid.showPattern(0, 20);
+    const channelOf = (cell: HTMLElement) => Number(cell.dataset.channel);
+    // Paused: the rows a step leaves for later are written in the next frame.
     const scrollTo = (left: number) => {
       pattern.scrollLeft = left;
       pattern.dispatchEvent(new Event('scroll'));
-      frame();
+      grid.showPattern(0, 20);
     };
-    /** Every row shows the channels given, in order, each with its own text, and none else. */
-    const showsExactly = ({ first, count }: { first: number; count: number }) => {
+    /** Every row, and the header, shows the channels drawn, in order, each with its own text. */
+    const showsDrawn = (prefix = 'r') => {
+      const { first, count } = grid.channelsDrawn;
+      const wanted = Array.from({ length: count }, (_, i) => first + i);
+      expect(cellsOf(channels.querySelector('.row')!).map(channelOf)).toEqual(wanted);
       rows().forEach((row, r) => {
-        expect(channelsOf(row)).toEqual(Array.from({ length: count }, (_, i) => first + i));
-        expect(cellsOf(row).map((c) => c.textContent)).toEqual(channelsOf(row).map((c) => `r${r}c${c}`.padEnd(13, '.')));
+        expect(cellsOf(row).map(channelOf)).toEqual(wanted);
+        expect(cellsOf(row).map((c) => c.textContent)).toEqual(wanted.map((c) => `${prefix}${r}c${c}`.padEnd(13, '.')));
       });
     };
-    /** Every row shows at least the channels from `first` to `last`, with their texts. */
-    const showsAtLeast = (first: number, last: number) => {
-      rows().forEach((row, r) => {
-        const shown = channelsOf(row);
-        for (let c = first; c <= last; c++) expect(shown, `row ${r}`).toContain(c);
-        expect(cellsOf(row).map((c) => c.textContent)).toEqual(shown.map((c) => `r${r}c${c}`.padEnd(13, '.')));
-      });
-    };
-    /** Enough frames for the margin to be written, each adding a few cells at most (a row's at least). */
-    const settle = () => {
-      const cells = () => pattern.querySelectorAll('.cell').length;
-      for (let frames = 0; frames < 100; frames++) {
-        const before = cells();
-        frame();
-        expect(cells() - before).toBeLessThanOrEqual(Math.max(WIDEN_CELLS_PER_FRAME, grid.channelsDrawn.count));
-      }
-      showsExactly(grid.channelsDrawn);
-    };
+    const cellOf = (r: number, channel: number) => cellsOf(rows()[r]!).find((c) => channelOf(c) === channel);
     try {
-      frame();
+      // Drawn before anything was measured, then measured, then drawn for a pattern as it plays on.
+      grid.showPattern(1, 20);
       grid.fitGrid();
-      frame();
-      showsAtLeast(0, 5);
-      settle();
-      expect(grid.channelsDrawn).toEqual({ first: 0, count: 16 });
+      grid.showPattern(0, 20);
+      grid.showPattern(0, 20);
+      expect(grid.channelsDrawn).toEqual({ first: 0, count: 8 });
+      showsDrawn();
 
-      // A jump of a screen's width inside the margin: the same elements, nothing written.
+      // A step to the right keeps the channels it leaves, and only adds those come into view.
+      const kept = cellOf(30, 3);
+      scrollTo(450);
+      expect(grid.channelsDrawn).toEqual({ first: 0, count: 14 });
+      showsDrawn();
+      expect(cellOf(30, 3)).toBe(kept);
+
+      // And back: nothing is written.
       const elements = rows().flatMap(cellsOf);
       const texts = elements.map((c) => c.textContent);
-      scrollTo(450);
-      expect(grid.channelsDrawn).toEqual({ first: 0, count: 16 });
+      scrollTo(0);
+      expect(grid.channelsDrawn).toEqual({ first: 0, count: 14 });
       expect(rows().flatMap(cellsOf)).toEqual(elements);
       expect(elements.map((c) => c.textContent)).toEqual(texts);
 
-      // Past the margin: the channels come into view at once, then the margin around them.
+      // Far off, three screens at most stay drawn, on the side it came from; the cells there are
+      // written anew rather than others made in their place.
       scrollTo(1500);
-      showsAtLeast(22, 29);
-      // A step inside the margin still being written: the rows on screen take it there and then.
-      frame();
-      frame();
-      scrollTo(1700);
-      expect(grid.channelsDrawn).toEqual({ first: 14, count: 24 });
-      for (const row of rows().slice(14, 27)) expect(channelsOf(row)).toEqual(expect.arrayContaining([25, 26, 27, 28, 29, 30, 31, 32]));
-      settle();
-      expect(grid.channelsDrawn).toEqual({ first: 14, count: 24 });
+      expect(grid.channelsDrawn).toEqual({ first: 6, count: 24 });
+      showsDrawn();
+      const now = new Set(rows().flatMap(cellsOf));
+      expect(elements.every((cell) => now.has(cell))).toBe(true);
 
-      // Back past its left edge by a channel: every row keeps the cells still in view.
-      const kept = cellsOf(rows()[0]!).find((c) => c.dataset.channel === '15')!;
-      scrollTo(880);
-      expect(grid.channelsDrawn).toEqual({ first: 13, count: 8 });
-      showsAtLeast(13, 20);
-      expect(cellsOf(rows()[0]!).find((c) => c.dataset.channel === '15')).toBe(kept);
+      // A channel back past the left edge: every row keeps the cells it has but the last.
+      const stays = cellOf(0, 15);
+      scrollTo(340);
+      expect(grid.channelsDrawn).toEqual({ first: 5, count: 24 });
+      showsDrawn();
+      expect(cellOf(0, 15)).toBe(stays);
 
-      // A longer step, with channels still drawn, writes the same cells anew rather than making others.
-      settle();
-      const before = cellsOf(rows()[0]!);
-      scrollTo(0);
-      showsAtLeast(0, 7);
-      expect(cellsOf(rows()[0]!).every((cell) => before.includes(cell))).toBe(true);
-      settle();
-      expect(grid.channelsDrawn).toEqual({ first: 0, count: 16 });
+      // The next pattern draws the channels in view only.
+      grid.showPattern(1, 20);
+      expect(grid.channelsDrawn).toEqual({ first: 5, count: 8 });
+      showsDrawn('n');
     } finally {
       Element.prototype.getBoundingClientRect = original;
     }
