@@ -337,7 +337,12 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     );
     expect(colours).toBeGreaterThanOrEqual(3);
     await page.locator('#pattern').evaluate((grid) => (grid.scrollLeft = grid.scrollWidth));
-    await page.waitForFunction(() => document.querySelector('#channels .cell')?.textContent?.startsWith('CH 1'));
+    // The header has followed to the far right, where its last channel is drawn, in view.
+    await page.waitForFunction(() => {
+      const header = document.querySelector('#channels')!;
+      const last = [...header.querySelectorAll('.cell')].at(-1);
+      return header.scrollLeft > 0 && last !== undefined && Math.abs(last.getBoundingClientRect().right - header.getBoundingClientRect().right) < 12;
+    });
     // What stands at the grid's left edge, level with the band, is the band's row number.
     const shown = await page.evaluate(() => {
       const grid = document.querySelector('#pattern')!.getBoundingClientRect();
