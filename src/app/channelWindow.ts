@@ -37,9 +37,9 @@ export function channelWindow(
  * else the view and, beside it, as many of the channels it came from as make up `most`.
  */
 export function grownWindow(drawn: ChannelWindow, view: ChannelWindow, most: number): ChannelWindow {
+  if (drawn.count <= 0) return view;
   const first = Math.min(drawn.first, view.first);
   const end = Math.max(drawn.first + drawn.count, view.first + view.count);
-  if (drawn.count <= 0) return view;
   if (end - first <= most) return { first, count: end - first };
   const size = Math.max(most, view.count);
   return view.first > drawn.first ? { first: view.first + view.count - size, count: size } : { first: view.first, count: size };
