@@ -38,6 +38,10 @@ export interface SlowRun {
   playedMs: number;
   /** What the person did, by kind. */
   actions: Record<string, number>;
+  /** A fixed piece of script timed in the page at full speed before the run: how fast the machine was. */
+  calibrationMs: number;
+  /** Each action's span on the page's clock, to put long tasks down to what was being done. */
+  actionSpans: ActionSpan[];
   errors: string[];
 }
 
@@ -88,6 +92,12 @@ async function openFile(page: Page, path: string): Promise<void> {
 
 type Action = (page: Page) => Promise<string>;
 
+export interface ActionSpan {
+  what: string;
+  from: number;
+  to: number;
+}
+
 const openAndClose =
   (button: string, dialog: string, name: string): Action =>
   async (page) => {
@@ -122,6 +132,11 @@ const applyAndUndo: Action = async (page) => {
   await press(page, '#undo');
   await dismissQuestions(page);
   return 'effect applied and undone';
+};
+
+const playAgain: Action = async (page) => {
+  await press(page, '#play');
+  return 'Play pressed again';
 };
 
 interface SongSilence {
@@ -163,6 +178,21 @@ function gapsOf(report: OutputReport, song: SongSilence): Pick<SlowRun, 'gaps' |
   return { gaps, ownSilences: matched, silentSong: !song.sounds };
 }
 
+/**
+ * Times a fixed loop of script in the page: this machine's speed drifts by several times within
+ * an hour, and a run is read against the speed it had.
+ */
+function calibrate(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const started = performance.now();
+    let x = 0;
+    for (let i = 0; i < 20_000_000; i++) x = (x * 31 + i) % 1_000_003;
+    // Kept, so that the loop is not thrown away.
+    (window as Window & { calibrated?: number }).calibrated = x;
+    return performance.now() - started;
+  });
+}
+
 /** One module at one throttling rate: about `seconds` of playback with the person busy. */
 export async function slowPhoneRun(harness: Harness, path: string, rate: number, seconds: number): Promise<SlowRun> {
   const { page, errors, close } = await probedPage(harness);
@@ -172,10 +202,18 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
     const facts = await page.locator('#facts').innerText();
     const channels = Number(/(\d+) ch\b/.exec(facts)?.[1] ?? 0);
     const editable = await page.locator('#fx').isVisible();
+    const calibrationMs = await calibrate(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const actions: Record<string, number> = {};
+    const actionSpans: ActionSpan[] = [];
     const count = (what: string) => void (actions[what] = (actions[what] ?? 0) + 1);
+    const act = async (action: Action) => {
+      const from = await pageNow(page);
+      const what = await action(page);
+      actionSpans.push({ what, from, to: await pageNow(page) });
+      count(what);
+    };
     const script: Action[] = [openAndClose('#help-button', '#help-dialog', 'help sheet'), openAndClose('#settings-button', '#settings-dialog', 'settings sheet'), scrollGrid];
     if (editable) script.push(applyAndUndo);
 
@@ -185,12 +223,9 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
     for (let step = 0; Date.now() < until; step++) {
       await page.waitForTimeout(BETWEEN_ACTIONS_MS);
       if (Date.now() >= until) break;
-      count(await script[step % script.length]!(page));
+      await act(script[step % script.length]!);
       // Whatever stopped the music (an Apply that pauses it), the person plays on.
-      if (!(await isPlaying(page))) {
-        await press(page, '#play');
-        count('Play pressed again');
-      }
+      if (!(await isPlaying(page))) await act(playAgain);
     }
     const playedTo = await pageNow(page);
     await press(page, '#pause');
@@ -208,6 +243,8 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
       frames: (await readFrameCosts(page)).filter((frame) => whilePlaying(frame.at)),
       playedMs: playedTo - playedFrom,
       actions,
+      actionSpans,
+      calibrationMs,
       errors: [...errors],
     };
   } finally {

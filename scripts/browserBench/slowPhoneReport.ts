@@ -44,7 +44,38 @@ function runRow(run: SlowRun): string[] {
     (run.frames.length / (run.playedMs / 1000)).toFixed(1),
     figure(frameMs.median, 'ms'),
     [targets.gaps, targets.tasks].map((t) => (t === null ? '-' : yes(t))).join(' / '),
+    figure(run.calibrationMs, 'ms'),
   ];
+}
+
+/** A task this soon after an action ends is still the action's: the frame that shows it. */
+const AFTER_ACTION_MS = 300;
+const PLAYING_ONLY = 'playing only';
+
+/** The long tasks of a run by what the person was doing when each began. */
+function tasksByAction(run: SlowRun): Map<string, number[]> {
+  const by = new Map<string, number[]>();
+  for (const task of run.longTasks.filter((t) => t.ms > LONG_TASK_MS)) {
+    const span = run.actionSpans.find((s) => task.start >= s.from && task.start < s.to + AFTER_ACTION_MS);
+    const what = span?.what ?? PLAYING_ONLY;
+    by.set(what, [...(by.get(what) ?? []), task.ms]);
+  }
+  return by;
+}
+
+function attributionTable(runs: SlowRun[]): { header: string[]; body: string[][] } {
+  const attributed = runs.map(tasksByAction);
+  const kinds = [...new Set([...runs.flatMap((r) => r.actionSpans.map((s) => s.what)), PLAYING_ONLY])];
+  const header = ['module', 'CPU', ...kinds.map((k) => `${k}: n, longest`)];
+  const body = runs.map((run, i) => [
+    run.file,
+    `${run.rate}x`,
+    ...kinds.map((k) => {
+      const tasks = attributed[i]!.get(k) ?? [];
+      return tasks.length ? `${tasks.length}, ${figure(Math.max(...tasks), 'ms')}` : '0';
+    }),
+  ]);
+  return { header, body };
 }
 
 const RUN_HEADER = [
@@ -61,6 +92,7 @@ const RUN_HEADER = [
   'frames/s',
   'frame work median',
   'met: gaps / tasks',
+  'machine',
 ];
 
 export function slowPhoneTables(runs: SlowRun[], full: FullSpeed, seconds: number): { plain: string; markdown: string } {
@@ -93,6 +125,8 @@ export function slowPhoneTables(runs: SlowRun[], full: FullSpeed, seconds: numbe
         ]
       : []),
     `Long tasks are the page's own (PerformanceObserver 'longtask') between the tap on Play and the tap on Pause; frames/s and frame work are every requestAnimationFrame callback's time summed per frame.`,
+    `Below the runs, each long task over ${LONG_TASK_MS} ms is put down to what the person was doing when it began, or to the frame up to ${AFTER_ACTION_MS} ms after; "${PLAYING_ONLY}" is between actions.`,
+    `"machine" is a fixed loop of script timed in the page at full speed just before the run: this machine's speed drifts by several times within an hour, so runs are compared only at like speeds.`,
     `Targets: no gap at 10x for modules up to 16 channels and none at 6x for more; no long task over ${LONG_TASK_MS} ms at 6x ("-": no target at that rate).`,
     `At full speed, on the test module: tap to sound is from the tap's event time to its first sample leaving the speakers (the context's output timestamp); a pause and resume is laid sample by sample against the same song played straight through in a fresh page (left channel, ${full.sampleRate} Hz).`,
     ...(full.seams.blemishes ? [`The two plays also differed ${full.seams.blemishes === 1 ? 'once' : `${full.seams.blemishes} times`} away from any pause (not counted as lost).`] : []),
@@ -102,13 +136,16 @@ export function slowPhoneTables(runs: SlowRun[], full: FullSpeed, seconds: numbe
     errors.length ? `The page reported errors: ${errors.join('; ')}` : 'The page reported no errors.',
   ];
   const runBody = runs.map(runRow);
-  const plain = [...notes, '', textTable(RUN_HEADER, runBody), '', textTable(fullHeader, fullRows)].join('\n');
+  const byAction = attributionTable(runs);
+  const plain = [...notes, '', textTable(RUN_HEADER, runBody), '', textTable(byAction.header, byAction.body), '', textTable(fullHeader, fullRows)].join('\n');
   const markdown = [
     `Measured by \`npm run bench:slow-phone\` on ${new Date().toISOString().slice(0, 10)}:`,
     '',
     ...notes.map((line) => `- ${line}`),
     '',
     markdownTable(RUN_HEADER, runBody),
+    '',
+    markdownTable(byAction.header, byAction.body),
     '',
     markdownTable(fullHeader, fullRows),
   ].join('\n');
