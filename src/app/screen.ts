@@ -3,7 +3,7 @@
 const ELEMENTS = {
   app: 'element',
   scope: 'canvas',
-  song: 'element',
+  song: 'button',
   facts: 'element',
   open: 'button',
   demo: 'button',

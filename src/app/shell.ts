@@ -316,7 +316,7 @@ export class Shell {
     this.media?.setPlaying(false);
 
     const s = this.screen;
-    for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
+    for (const control of [s.song, s.play, s.pause, s.stop, s.seek, s['m-order-button']]) control.disabled = false;
     s['m-pattern-button'].disabled = mod === null;
     // A hidden button loses the focus to nowhere: the keyboard goes on from the open button.
     if (this.doc.activeElement === s.demo) s.open.focus();
@@ -355,7 +355,7 @@ export class Shell {
     s.facts.textContent = this.strings.notAModule;
     s['song-choice'].hidden = true;
     this.grid.showEmpty('nothingLoaded', this.strings);
-    for (const control of [s.play, s.pause, s.stop, s.seek, s['m-order-button'], s['m-pattern-button']]) {
+    for (const control of [s.song, s.play, s.pause, s.stop, s.seek, s['m-order-button'], s['m-pattern-button']]) {
       control.disabled = true;
     }
     this.setSeek(0);

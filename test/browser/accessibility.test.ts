@@ -53,6 +53,7 @@ const SCREENS: readonly Screen[] = [
   { name: 'the pattern sheet', loaded: true, ...byControl('#m-pattern-button') },
   { name: 'the cell editor', loaded: true, ...byControl('#pattern .row[data-row="0"] .cell[data-channel="0"]') },
   { name: 'the effect sheet', loaded: true, ...byControl('#fx-choice') },
+  { name: 'the song info sheet', loaded: true, ...byControl('#song') },
   { name: 'the settings sheet', loaded: false, ...byControl('#settings-button') },
   { name: 'the help sheet', loaded: false, ...byControl('#help-button') },
   { name: 'the save sheet', loaded: true, show: asModal('save-dialog') },
@@ -131,6 +132,8 @@ async function controlNames(language: string): Promise<Set<string>> {
     await collect();
     await page.evaluate(() => document.querySelector<HTMLDialogElement>('dialog[open]')?.close());
   }
+  // The title, a control too, is the module's own name in every language.
+  names.delete(await page.locator('#song').innerText());
   return names;
 }
 

@@ -499,7 +499,8 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     for (const id of ['group-language', 'group-theme', 'group-view']) await page.locator(`#${id} summary`).click();
     const { shown, small } = await page.evaluate(() => {
       const controls = [...document.querySelectorAll<HTMLElement>('button, summary, select, input[type="range"], .switch-row')]
-        .filter((el) => el.getClientRects().length > 0 && !el.closest('dialog:not([open])'))
+        // The title is tapped anywhere on its block, which the test of its details measures.
+        .filter((el) => el.getClientRects().length > 0 && !el.closest('dialog:not([open])') && el.id !== 'song')
         .map((el) => ({ el, box: el.getBoundingClientRect() }));
       return {
         shown: controls.map(({ el }) => el.id).filter(Boolean),
@@ -608,6 +609,34 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     expect(await mark()).toEqual({ text: '1/2', cut: false });
     expect(await page.getByRole('button', { name: 'song 1 of 2' }).isVisible()).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it('opens the details of the module from anywhere on the title block, or from the keyboard', async () => {
+    const { page } = await openApp();
+    expect(await page.locator('#song').isDisabled()).toBe(true);
+    await openTestModule(page);
+    // Every point of the block of title and facts reaches the title: one target, not one line.
+    const block = await page.evaluate(() => {
+      const song = document.getElementById('song')!;
+      const box = song.closest('.title-lines')!.getBoundingClientRect();
+      const missed: string[] = [];
+      for (let x = box.left + 1; x < box.right; x += 6) {
+        for (let y = box.top + 1; y < box.bottom; y += 3) if (document.elementFromPoint(x, y) !== song) missed.push(`${x},${y}`);
+      }
+      return { width: box.width, height: box.height, missed };
+    });
+    expect(block.missed).toEqual([]);
+    expect(Math.min(block.width, block.height)).toBeGreaterThanOrEqual(44);
+    const facts = await page.locator('#facts').boundingBox();
+    await page.mouse.click(facts!.x + facts!.width / 2, facts!.y + facts!.height / 2);
+    await page.waitForSelector('#info-dialog[open]');
+    expect(await page.locator('#play-label').innerText()).toBe('Play');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    await page.focus('#song');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#info-dialog[open]');
+    expect(await page.locator('#info-body').innerText()).toMatch(/^Format/);
   });
 
   it.skipIf(!corpus)('shows the sample names of a MOD in the sheet opened from the title', async () => {
