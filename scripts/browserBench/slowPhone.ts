@@ -2,12 +2,15 @@
 // slower than this machine for script, a cheap one about 10 times), playing a corpus module
 // while a person opens and closes the sheets, scrolls the grid and applies and undoes an effect.
 // Everything is read from the page as a person or the speakers see it — the Play label, the
-// output — so the same run measures any player behind the same screen. The person presses with
-// the plain mouse, not the test driver's checked clicks: those check in the page, at each press,
+// output — so the same run measures any player behind the same screen. The person uses a finger
+// on a touch screen, as on a phone: taps are touches held a moment, and the grid is scrolled by
+// swipes, which the browser scrolls step by step; a mouse would add the pointer's hover work at
+// every move and every scroll under it, which a phone never does. The touches go straight to the
+// browser, not through the test driver's checked clicks: those check in the page, at each press,
 // what the press would hit, and that work of the driver's would count among the page's tasks.
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import type { Harness } from '../../test/browser/harness';
+import type { CDPSession, Page } from 'playwright-core';
+import { PHONE, type Harness } from '../../test/browser/harness';
 import { renderModule } from '../../test/helpers/render';
 import { installFrameTimer, installProbes, pageNow, readFrameCosts, readProbes, type FrameCost, type LongTask } from './pageProbes';
 import { findSeams, type SeamResult } from './seams';
@@ -47,7 +50,8 @@ export interface SlowRun {
 
 /** A fresh page with every probe in place before the app's scripts run. */
 async function probedPage(harness: Harness): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { page, context, errors } = await harness.open('');
+  const { page, context, errors } = await harness.open('', { ...PHONE, hasTouch: true });
+  fingers.set(page, await context.newCDPSession(page));
   await installProbes(page);
   await installFrameTimer(page);
   await installOutputTap(page, SILENCE_MS);
@@ -58,8 +62,17 @@ async function probedPage(harness: Harness): Promise<{ page: Page; errors: strin
   return { page, errors, close: () => context.close() };
 }
 
+/** Each page's way to the browser's touch input. */
+const fingers = new WeakMap<Page, CDPSession>();
+
+function fingerOn(page: Page): CDPSession {
+  const finger = fingers.get(page);
+  if (!finger) throw new Error('the page was not opened for touch');
+  return finger;
+}
+
 /**
- * A press on the middle of an element, released a moment later as a finger is: a press and its
+ * A touch on the middle of an element, lifted a moment later as a finger is: a touch and its
  * release in the same instant reach the page as one task, which no person's tap makes.
  */
 async function press(page: Page, selector: string): Promise<void> {
@@ -67,7 +80,27 @@ async function press(page: Page, selector: string): Promise<void> {
   await target.waitFor({ state: 'visible' });
   const box = await target.boundingBox();
   if (!box) throw new Error(`nothing to press at ${selector}`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: PRESS_MS });
+  const finger = fingerOn(page);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await page.waitForTimeout(PRESS_MS);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Pixels a second a swipe moves the content; the browser scrolls it as the finger goes. */
+export const SWIPE_SPEED = 1600;
+
+/** A swipe from a point that scrolls the content by (dx, dy), as a wheel of that step would. */
+async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  // The finger moves against the scroll: content scrolled down is pushed up.
+  await fingerOn(page).send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    xDistance: -dx,
+    yDistance: -dy,
+    gestureSourceType: 'touch',
+    speed: SWIPE_SPEED,
+    preventFling: true,
+  });
 }
 
 const isPlaying = (page: Page) => page.evaluate(() => document.getElementById('play-label')?.textContent === 'Playing');
@@ -112,9 +145,8 @@ const openAndClose =
 const scrollGrid: Action = async (page) => {
   const box = await page.locator('#pattern').boundingBox();
   if (!box) return 'no grid';
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (const [x, y] of [[0, 300], [0, 300], [400, 0], [-400, 0], [0, -600]]) {
-    await page.mouse.wheel(x, y);
+    await swipe(page, box.x + box.width / 2, box.y + box.height / 2, x!, y!);
     await page.waitForTimeout(150);
   }
   if (await page.locator('#follow').isVisible()) await press(page, '#follow');

@@ -1,7 +1,7 @@
 // The slow phone's figures as tables: one line per module and throttling rate, then the
 // full-speed measures, each against the target it has.
 import type { FullSpeed, SlowRun } from './slowPhone';
-import { PRESS_MS, SILENCE_MS } from './slowPhone';
+import { PRESS_MS, SILENCE_MS, SWIPE_SPEED } from './slowPhone';
 import { summarize } from './stats';
 import { figure, markdownTable, textTable } from './tables';
 
@@ -117,7 +117,7 @@ export function slowPhoneTables(runs: SlowRun[], full: FullSpeed, seconds: numbe
   const errors = [...new Set([...runs.flatMap((r) => r.errors), ...full.errors])];
   const notes = [
     `Headless chromium, 390 x 844 at device scale 3, the built app; CPU slowed with Emulation.setCPUThrottlingRate; about ${seconds} s of playback per module and rate, Loop on, after the module was opened at full speed.`,
-    `While it played, a person (each tap released ${PRESS_MS} ms after it pressed) in turn opened and closed the help sheet and the settings sheet (each open for about a second), scrolled the grid down, sideways and back (then "Follow the music" when it showed), and on the editable MOD (its shared patterns given one each when the app asked on opening) applied the effect the panel shows and undid it; an effect refused at the position playing is tried again at the next turn. Actions over all runs: ${[...actions].map(([what, n]) => `${what} ${n}`).join(', ') || 'none'}.`,
+    `While it played, a person with a finger on the touch screen (each tap a touch lifted ${PRESS_MS} ms after it began; each scroll a swipe at ${SWIPE_SPEED} px a second) in turn opened and closed the help sheet and the settings sheet (each open for about a second), swiped the grid down, sideways and back (then tapped "Follow the music" when it showed), and on the editable MOD (its shared patterns given one each when the app asked on opening) applied the effect the panel shows and undid it; an effect refused at the position playing is tried again at the next turn. Actions over all runs: ${[...actions].map(([what, n]) => `${what} ${n}`).join(', ') || 'none'}.`,
     `A gap is a run of exact digital silence of ${SILENCE_MS} ms or more at the output, while the Play button says "Playing" and after its first sound, that the song itself does not have: the output is taken by a recording AudioWorklet fed, in parallel, whatever the page connects to the speakers; runs as long as one of the song's own silences (libopenmpt's render of it, within 2 ms) are left out. "of heard" is the gaps' share of the sound heard.`,
     ...(runs.some((r) => r.silentSong)
       ? [
