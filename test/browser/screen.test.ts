@@ -148,7 +148,8 @@ describe('one screen', { timeout: 90_000 }, () => {
     const scope = await page.evaluate(() => {
       const box = document.querySelector('#scope')!.getBoundingClientRect();
       const titles = document.querySelector('.titles')!.getBoundingClientRect();
-      const overlapped = [...document.querySelectorAll('button')].some((b) => {
+      // The scope is drawn behind the title, itself a button; no other control stands over it.
+      const overlapped = [...document.querySelectorAll('button:not(#song)')].some((b) => {
         const r = b.getBoundingClientRect();
         return r.width > 0 && r.left < box.right && r.right > box.left && r.top < box.bottom && r.bottom > box.top;
       });
