@@ -1,11 +1,12 @@
-// The string marks on the screen's elements: a key for the text, the accessible label
-// or the placeholder, re-applied whenever the language changes.
+// The string marks on the screen's elements: a key for the text, the accessible label, the
+// placeholder or the title, re-applied whenever the language changes.
 import { plainText, type UiStrings } from './strings';
 
 const ROLES = [
   ['data-text', (el: HTMLElement, text: string) => void (el.textContent = text)],
   ['data-label', (el: HTMLElement, text: string) => el.setAttribute('aria-label', text)],
   ['data-placeholder', (el: HTMLElement, text: string) => el.setAttribute('placeholder', text)],
+  ['data-title', (el: HTMLElement, text: string) => void (el.title = text)],
 ] as const;
 
 /** Relabels every marked element; a mark naming no plain text leaves its element as it was. */

@@ -16,6 +16,8 @@ export function noticeDuration(message: string, error: boolean): number {
 
 export class Notice {
   private hideTimer: TimerId | null = null;
+  /** The kind of the message shown last. */
+  private shownKind: NoticeKind = 'note';
 
   constructor(
     private readonly box: HTMLElement,
@@ -30,6 +32,13 @@ export class Notice {
     return this.box.classList.contains('shown');
   }
 
+  /** Whether the notice stands, shown with a message of the kind, over a point of the page. */
+  covers(x: number, y: number, kind: NoticeKind): boolean {
+    if (!this.showing || this.shownKind !== kind) return false;
+    const box = this.box.getBoundingClientRect();
+    return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+  }
+
   get text(): string {
     return this.box.querySelector('.notice-text')?.textContent ?? '';
   }
@@ -41,6 +50,7 @@ export class Notice {
   show(full: string, kind: NoticeKind = 'note'): void {
     if (kind === 'transport' && !this.announcing()) return;
     const error = kind === 'error';
+    this.shownKind = kind;
     const message = full.split('\n', 1)[0]!;
     this.textPart().textContent = message;
     this.markPart().textContent = error ? '!' : '✓';

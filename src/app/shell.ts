@@ -841,10 +841,10 @@ export class Shell {
     files.onChosen = (file) => this.openPicked(file);
     watchDrops(this.doc, (file) => this.openPicked(file));
     s['song-choice'].addEventListener('click', () => void this.withSongChoice((sheets, player) => sheets.openSongSheet(this, player)));
-    s.song.addEventListener(
-      'click',
-      () => void this.withSongChoice((sheets, player) => sheets.openInfoSheet(this.screen, player, this.strings)),
-    );
+    s.song.addEventListener('click', (event) => {
+      if (this.tappedThroughNotice(event)) return;
+      void this.withSongChoice((sheets, player) => sheets.openInfoSheet(this.screen, player, this.strings));
+    });
     s.open.addEventListener('click', () => this.replaceGuarded(() => files.open()));
     s.demo.addEventListener('click', () =>
       this.replaceGuarded(() => {
@@ -872,7 +872,7 @@ export class Shell {
     s['m-order-button'].addEventListener('click', () => this.openPositionSheet());
     s['m-pattern-button'].addEventListener('click', () => this.openPatternSheet());
     this.doc.addEventListener('click', (event) => {
-      if (isBareTap(event.target)) this.tap();
+      if (isBareTap(event.target) || this.tappedThroughNotice(event)) this.tap();
     });
 
     s['fx-fold'].addEventListener('toggle', () => this.fxFolded());
@@ -907,6 +907,19 @@ export class Shell {
       if (this.grid.following) this.grid.revealGrid();
       this.grid.remark();
     });
+  }
+
+  /**
+   * A tap on a transport message, which stands over the title and lets taps through: it is a tap
+   * on the bare screen, as its "tap to pause" asks, not one on the title beneath. A key's press
+   * is not, nor a tap on any other message, which leaves the title to answer.
+   */
+  private tappedThroughNotice(event: MouseEvent): boolean {
+    return (
+      event.detail > 0 &&
+      this.screen.song.contains(event.target as Node | null) &&
+      this.notice.covers(event.clientX, event.clientY, 'transport')
+    );
   }
 
   /** A picked or dropped file: opened, or its failure to read said in a notice. */

@@ -637,6 +637,30 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('#info-dialog[open]');
     expect(await page.locator('#info-body').innerText()).toMatch(/^Format/);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+
+    // The notice that stands over the title lets taps through: one on it is a tap on the bare
+    // screen, as "tap to pause" asks, and opens nothing.
+    await page.click('#channels');
+    await waitForNotice(page, 'Playing. Tap to pause.');
+    const notice = await page.locator('#status').boundingBox();
+    await page.mouse.click(notice!.x + notice!.width / 2, notice!.y + notice!.height / 2);
+    await waitForText(page, '#play-label', 'Play');
+    await page.waitForTimeout(200);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+  });
+
+  it('names the title of a module whose title is empty, and keeps its line', async () => {
+    const { page } = await openApp();
+    const bytes = buildTestModule();
+    writeFixedText(bytes, 0, '', 20);
+    await upload(page, 'untitled.mod', Buffer.from(bytes));
+    await answerLater(page);
+    const title = page.locator('#song');
+    expect(await title.textContent()).toBe('');
+    expect(await page.getByRole('button', { name: 'About this module' }).count()).toBe(1);
+    expect((await title.boundingBox())!.height).toBeGreaterThan(20);
   });
 
   it.skipIf(!corpus)('shows the sample names of a MOD in the sheet opened from the title', async () => {
