@@ -651,6 +651,34 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     expect(await page.locator('dialog[open]').count()).toBe(0);
   });
 
+  it('keeps the mark of unsaved changes in view when a long title is cut short', async () => {
+    const { page } = await openApp();
+    const bytes = buildTestModule();
+    writeFixedText(bytes, 0, 'W'.repeat(20), 20);
+    await upload(page, 'long.mod', Buffer.from(bytes));
+    await answerLater(page);
+    const title = page.locator('#song');
+    expect(await title.evaluate((b) => b.scrollWidth > b.clientWidth)).toBe(true);
+    // The notice over the title gone, and its fade with it.
+    const noNotice = async () => {
+      await page.waitForFunction(() => !document.querySelector('#status.shown'));
+      await page.waitForTimeout(400);
+    };
+    await noNotice();
+    const line = async () => page.screenshot({ clip: (await title.boundingBox())! });
+    const clean = await line();
+    await page.click('#fx-choice');
+    const fold = page.locator('#effect-list details[data-family="reorder"]');
+    if (!(await fold.evaluate((d: HTMLDetailsElement) => d.open))) await fold.locator('summary').click();
+    await fold.locator('.option[data-value="swap"]').click();
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    await page.click('#fx-apply');
+    await page.waitForSelector('#song[data-unsaved]');
+    await noNotice();
+    // Cut off with the rest of the title, the mark would leave the line as it was.
+    expect((await line()).equals(clean)).toBe(false);
+  });
+
   it('names the title of a module whose title is empty, and keeps its line', async () => {
     const { page } = await openApp();
     const bytes = buildTestModule();
