@@ -48,6 +48,15 @@ export interface SlowRun {
   errors: string[];
 }
 
+/** Each page's way to the browser's own input and emulation: touches, swipes, the CPU's speed. */
+const fingers = new WeakMap<Page, CDPSession>();
+
+function fingerOn(page: Page): CDPSession {
+  const finger = fingers.get(page);
+  if (!finger) throw new Error('the page was not opened for touch');
+  return finger;
+}
+
 /** A fresh page with every probe in place before the app's scripts run. */
 async function probedPage(harness: Harness): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const { page, context, errors } = await harness.open('', { ...PHONE, hasTouch: true });
@@ -60,15 +69,6 @@ async function probedPage(harness: Harness): Promise<{ page: Page; errors: strin
   errors.length = 0;
   await page.waitForSelector('#play-label');
   return { page, errors, close: () => context.close() };
-}
-
-/** Each page's way to the browser's touch input. */
-const fingers = new WeakMap<Page, CDPSession>();
-
-function fingerOn(page: Page): CDPSession {
-  const finger = fingers.get(page);
-  if (!finger) throw new Error('the page was not opened for touch');
-  return finger;
 }
 
 /**
@@ -235,7 +235,7 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
     const channels = Number(/(\d+) ch\b/.exec(facts)?.[1] ?? 0);
     const editable = await page.locator('#fx').isVisible();
     const calibrationMs = await calibrate(page);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = fingerOn(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const actions: Record<string, number> = {};
     const actionSpans: ActionSpan[] = [];
