@@ -4,6 +4,10 @@
 // aria-modal, over a backdrop of ours that takes the taps meant for the page behind; Escape
 // closes the sheet on top, and Tab and Shift+Tab go round inside it. Closing gives the focus
 // back to where it was before, as every dialog does.
+//
+// The focus moves once the frame that shows or hides the sheet is drawn: a dialog's own focusing
+// steps, in `show()` and `close()`, work out the page's style and layout there and then, in the
+// tap, and the frame lays the page out again after them.
 
 const FOCUSABLE = [
   'button:not([disabled])',
@@ -21,11 +25,15 @@ function isScroller(element: HTMLElement): boolean {
   return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;
 }
 
+function* tabStops(sheet: HTMLElement): Generator<HTMLElement> {
+  for (const element of sheet.querySelectorAll<HTMLElement>('*')) {
+    if ((element.matches(FOCUSABLE) || isScroller(element)) && element.getClientRects().length > 0) yield element;
+  }
+}
+
 /** What Tab can reach in a sheet now, in order: controls enabled and shown, and scrolling parts. */
 export function tabStopsIn(sheet: HTMLElement): HTMLElement[] {
-  return [...sheet.querySelectorAll<HTMLElement>('*')].filter(
-    (element) => (element.matches(FOCUSABLE) || isScroller(element)) && element.getClientRects().length > 0,
-  );
+  return [...tabStops(sheet)];
 }
 
 /** Sheets stand over everything of the page, the notice included; each opened over the one before. */
@@ -62,38 +70,89 @@ function showBackdrop(doc: Document): void {
   if (backdrop.hidden === open) backdrop.hidden = !open;
 }
 
+/** Where the focus was before each open sheet took it. */
+const openers = new WeakMap<HTMLDialogElement, Element | null>();
+
+/** Runs `then` once the next frame is drawn, when the page's layout is known again. */
+function afterFrame(doc: Document, then: () => void): void {
+  const win = doc.defaultView;
+  if (!win || doc.hidden) win?.setTimeout(then, 0);
+  else win.requestAnimationFrame(() => win.setTimeout(then, 0));
+}
+
+/** Where a sheet's focus starts, as a dialog's own steps choose: marked autofocus, else its first tab stop. */
+function focusDelegate(sheet: HTMLElement): HTMLElement | null {
+  return sheet.querySelector<HTMLElement>('[autofocus]') ?? tabStops(sheet).next().value ?? null;
+}
+
+/** Whether nothing of the page holds the focus, or a closed sheet still does. */
+function focusAdrift(doc: Document): boolean {
+  const active = doc.activeElement;
+  return !active || active === doc.body || active.closest('dialog:not([open])') !== null;
+}
+
 /** Opens a sheet over the page and over any sheet open already. */
 export function openSheet(sheet: HTMLDialogElement): void {
   if (sheet.open) return;
+  const doc = sheet.ownerDocument;
+  openers.set(sheet, doc.activeElement);
   sheet.setAttribute('aria-modal', 'true');
   sheet.style.zIndex = String(BACKDROP_LAYER + ++opened);
-  sheet.show();
-  showBackdrop(sheet.ownerDocument);
+  // Opened as `show()` opens it, but for the focusing steps, which follow the frame.
+  sheet.setAttribute('open', '');
+  showBackdrop(doc);
+  afterFrame(doc, () => {
+    if (sheet.open && !sheet.contains(doc.activeElement)) (focusDelegate(sheet) ?? sheet).focus();
+  });
+}
+
+/** After a sheet closed: the focus back where it was before it opened, unless the user moved it. */
+function giveFocusBack(sheet: HTMLDialogElement): void {
+  const opener = openers.get(sheet);
+  openers.delete(sheet);
+  const doc = sheet.ownerDocument;
+  afterFrame(doc, () => {
+    if (!(opener instanceof HTMLElement) || !opener.isConnected || !focusAdrift(doc)) return;
+    if (opener.closest('dialog:not([open])')) return;
+    opener.focus();
+  });
 }
 
 export function keepFocusInSheets(doc: Document): void {
   // 'close' does not bubble, but the document hears it on its way down.
-  doc.addEventListener('close', () => showBackdrop(doc), true);
+  doc.addEventListener(
+    'close',
+    (event) => {
+      showBackdrop(doc);
+      if (event.target instanceof HTMLDialogElement) giveFocusBack(event.target);
+    },
+    true,
+  );
   doc.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') closeOnEscape(doc, event);
     if (event.key !== 'Tab') return;
     const sheet = topSheet(doc);
     if (!sheet) return;
     const controls = tabStopsIn(sheet);
-    const first = controls[0];
-    const last = controls[controls.length - 1];
-    if (!first || !last) return;
-    const active = doc.activeElement;
-    // The sheet itself holds the focus when none of its controls asked for it.
-    const outside = !active || active === sheet || !sheet.contains(active);
-    if (event.shiftKey && (outside || active === first)) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (outside || active === last)) {
-      event.preventDefault();
-      first.focus();
-    }
+    if (controls.length === 0) return;
+    // Every step taken here, not only the wrap at either end: the browser's own order skips a
+    // scrolling part that holds controls, and a step back from its first control would leave the
+    // sheet for the page behind.
+    event.preventDefault();
+    controls[nextStop(controls, doc.activeElement, event.shiftKey)]!.focus();
   });
+}
+
+/** The stop Tab (or Shift+Tab, `back`) goes to from `active`, round the sheet's stops. */
+function nextStop(controls: readonly HTMLElement[], active: Element | null, back: boolean): number {
+  const count = controls.length;
+  const at = active ? controls.indexOf(active as HTMLElement) : -1;
+  if (at >= 0) return (at + (back ? count - 1 : 1)) % count;
+  // Not on a stop (the sheet itself, or the page): the first stop after it, or the last before it.
+  const after = (control: HTMLElement) => !!active && (active.compareDocumentPosition(control) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const next = controls.findIndex(after);
+  if (!back) return next >= 0 ? next : 0;
+  return next > 0 ? next - 1 : count - 1;
 }
 
 /** Escape asks the sheet on top to close, as a modal dialog's does: a 'cancel' that may be refused. */

@@ -203,14 +203,22 @@ describe('accessibility', () => {
       const sheet = await page.evaluate(() => `in #${document.querySelector('dialog[open]')!.id}`);
       // The opener as focused before the sheet: a tapped cell leaves the focus on the grid.
       const returnTo = opener!.startsWith('#pattern ') ? '#pattern' : opener!;
+      // The focus moves in once the sheet is drawn.
+      await expect.poll(() => focusIn(page)).toBe(sheet);
       const seen = [await focusIn(page)];
       // Back past the first control, then forward past the last, wherever the sheet starts it.
       for (const key of [...Array<string>(3).fill('Shift+Tab'), ...Array<string>(12).fill('Tab')]) {
         await page.keyboard.press(key);
         seen.push(await focusIn(page));
       }
+      // A step back from the sheet's first control stays in it, when a scrolling part holds it too.
+      await page.evaluate(() => document.querySelector<HTMLElement>('dialog[open] :is(button:not([disabled]), summary, input, select, textarea, [tabindex="0"])')!.focus());
+      await page.keyboard.press('Shift+Tab');
+      seen.push(await focusIn(page));
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+      // And back once the page is drawn without it.
+      await page.waitForFunction(() => !document.activeElement?.closest('dialog') && document.activeElement !== document.body, undefined, { timeout: 2000 }).catch(() => undefined);
       const back = await focusIn(page);
       went.push(...seen.filter((at) => at !== sheet).map((at) => `${name}: Tab reached ${at}`));
       if (back !== returnTo) went.push(`${name}: closing gave the focus to ${back}, not ${returnTo}`);
@@ -248,7 +256,7 @@ describe('accessibility', () => {
     await page.waitForSelector('#settings-dialog[open]');
     expect(await page.locator('#settings-dialog').getAttribute('aria-modal')).toBe('true');
     const focused = () => page.evaluate(() => document.getElementById('settings-dialog')!.contains(document.activeElement));
-    expect(await focused()).toBe(true);
+    await expect.poll(focused).toBe(true);
     // The song's title, which opens the info sheet, stands above the sheet's top edge.
     const title = await page.evaluate(() => {
       const box = document.getElementById('song')!.getBoundingClientRect();
