@@ -74,10 +74,12 @@ export class HelpSheet {
   open(): Promise<unknown> {
     this.ready = this.host.report(
       this.buildHelpBody().then(() => {
+        // Scrolled before anything changes: set after the folds, the scroll would lay the sheet
+        // out there and then, in the tap, and the frame would do it again.
+        this.el['help-body'].scrollTop = 0;
         this.foldAll();
         // A second press while the texts were coming has opened it already.
         if (!this.el['help-dialog'].open) openSheet(this.el['help-dialog']);
-        this.el['help-body'].scrollTop = 0;
       }),
     );
     return this.ready;
