@@ -7,6 +7,7 @@ import type { ModPlayer } from '../player';
 import type { ChangeLabel } from './history';
 import type { NoticeKind } from './notice';
 import { takeSnapshot, type UndoSnapshot } from './undo';
+import { sameBytes } from './bytes';
 
 export interface ApplyHost {
   readonly currentMod: EditableMod | null;
@@ -20,10 +21,6 @@ export function changedSince(mod: EditableMod, snapshot: UndoSnapshot): boolean 
   if (mod.songLength !== snapshot.songLength || mod.patterns.length !== snapshot.patterns.length) return true;
   if (!sameBytes(mod.patternOrder, snapshot.patternOrder)) return true;
   return mod.patterns.some((pattern, i) => !sameBytes(pattern, snapshot.patterns[i]!));
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 export async function applyChosenEffect(host: ApplyHost, request: (position: number) => EffectRequest): Promise<void> {

@@ -78,7 +78,9 @@ export class WorkKeeper {
     this.latest = state;
     if (this.queued) return;
     this.queued = true;
-    this.settled = this.settled.then(() => this.drain());
+    // In a task of its own: the write copies the module and its new steps for the store, which
+    // in the change's own task would lengthen the frame that shows it.
+    this.settled = this.settled.then(nextTask).then(() => this.drain());
   }
 
   /** Removes the stored work: it was saved, discarded or replaced. */
@@ -156,6 +158,10 @@ export class WorkKeeper {
     if (!undo || !redo) return null;
     return { name: head.name, bytes: head.bytes, undo, redo };
   }
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -9,6 +9,7 @@ import { DEFAULT_OPENED_NAME, libraryDisagreement, playbackReason } from './open
 import { restoreSnapshot, takeSnapshot, type UndoSnapshot } from './undo';
 import type { Language, UiStrings } from './strings';
 import { WorkKeeper, type ReadWork, type StoredWork, type WorkStore } from './workStore';
+import { sameBytes } from './bytes';
 
 export type LoadedKind = 'none' | 'editable' | 'playback';
 
@@ -253,8 +254,4 @@ export class WorkingModule {
 
 function placeOf(player: ModPlayer): Place {
   return player.isLoaded ? { seconds: player.position().seconds, playing: player.isPlaying } : { seconds: 0, playing: false };
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
