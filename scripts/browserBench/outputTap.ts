@@ -20,6 +20,8 @@ export interface OutputReport {
   playingFrames: number;
   /** From each tap on Play to its first sound at the speakers (the output latency included), ms. */
   tapToSound: number[];
+  /** The output's own latency, after the graph (the context's base and output latency), ms. */
+  outputLatency: number;
 }
 
 export interface Recording {
@@ -220,7 +222,8 @@ export async function installOutputTap(page: Page, silenceMs = 10, playingLabel 
         async report() {
           const tap = [...taps.keys()].at(-1);
           const data = (await ask('report')) as { runs: SilentRun[]; playingFrames: number };
-          return { sampleRate: tap?.sampleRate ?? 0, runs: data.runs, playingFrames: data.playingFrames, tapToSound };
+          const latency = tap instanceof AudioContext ? (tap.baseLatency + tap.outputLatency) * 1000 : 0;
+          return { sampleRate: tap?.sampleRate ?? 0, runs: data.runs, playingFrames: data.playingFrames, tapToSound, outputLatency: latency };
         },
         record(on) {
           tell({ type: 'record', value: on });

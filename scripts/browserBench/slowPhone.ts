@@ -287,6 +287,8 @@ export async function slowPhoneRun(harness: Harness, path: string, rate: number,
 export interface FullSpeed {
   /** Tap on Play to its first sound at the speakers, ms. */
   tapToSound: number[];
+  /** The output's own part of it, ms: no tap can sound sooner. */
+  outputLatency: number;
   /** Frame callbacks' work per frame while paused, ms, and how many frames a second ran. */
   pausedFrames: number[];
   pausedFrameRate: number;
@@ -317,6 +319,7 @@ export async function fullSpeedRun(harness: Harness): Promise<FullSpeed> {
   const errors: string[] = [];
   let reference: Float32Array;
   let tapToSound: number[];
+  let outputLatency: number;
   let pausedFrames: number[];
   let pausedFrameRate: number;
   try {
@@ -340,7 +343,7 @@ export async function fullSpeedRun(harness: Harness): Promise<FullSpeed> {
       await page.waitForTimeout(300);
     }
     // The first sound of the straight play came from a tap too.
-    tapToSound = (await readOutput(page)).tapToSound;
+    ({ tapToSound, outputLatency } = await readOutput(page));
     errors.push(...straight.errors);
   } finally {
     await straight.close();
@@ -364,6 +367,7 @@ export async function fullSpeedRun(harness: Harness): Promise<FullSpeed> {
     errors.push(...paused.errors);
     return {
       tapToSound,
+      outputLatency,
       pausedFrames,
       pausedFrameRate,
       seams: findSeams(reference, recording.left, recording.marks, recording.sampleRate),

@@ -101,6 +101,7 @@ export function slowPhoneTables(runs: SlowRun[], full: FullSpeed, seconds: numbe
   const seams = full.seams.seams;
   const fullRows = [
     ['tap on Play to sound at the speakers', String(taps.count), figure(taps.median, 'ms'), figure(taps.max, 'ms'), `< ${TAP_TO_SOUND_MS} ms`, yes(taps.max < TAP_TO_SOUND_MS)],
+    ['the same, less the output\'s own latency', String(taps.count), figure(taps.median - full.outputLatency, 'ms'), figure(taps.max - full.outputLatency, 'ms'), '-', '-'],
     ['frame work while paused (per frame)', String(idle.count), figure(idle.median, 'ms'), figure(idle.max, 'ms'), `< ${IDLE_FRAME_MS} ms`, yes(idle.median < IDLE_FRAME_MS)],
     [
       'samples lost (+) or repeated (-) per pause and resume',
@@ -128,7 +129,7 @@ export function slowPhoneTables(runs: SlowRun[], full: FullSpeed, seconds: numbe
     `Below the runs, each long task over ${LONG_TASK_MS} ms is put down to what the person was doing when it began, or to the frame up to ${AFTER_ACTION_MS} ms after; "${PLAYING_ONLY}" is between actions.`,
     `"machine" is a fixed loop of script timed in the page at full speed just before the run: this machine's speed drifts by several times within an hour, so runs are compared only at like speeds.`,
     `Targets: no gap at 10x for modules up to 16 channels and none at 6x for more; no long task over ${LONG_TASK_MS} ms at 6x ("-": no target at that rate).`,
-    `At full speed, on the test module: tap to sound is from the tap's event time to its first sample leaving the speakers (the context's output timestamp); a pause and resume is laid sample by sample against the same song played straight through in a fresh page (left channel, ${full.sampleRate} Hz).`,
+    `At full speed, on the test module: tap to sound is from the tap's event time to its first sample leaving the speakers (the context's output timestamp); a pause and resume is laid sample by sample against the same song played straight through in a fresh page (left channel, ${full.sampleRate} Hz). The output's own latency after the graph (the context's base and output latency) was ${figure(full.outputLatency, 'ms')}: no tap can sound sooner, and the output takes the page's sound a buffer of the base latency at a time.`,
     ...(full.seams.blemishes ? [`The two plays also differed ${full.seams.blemishes === 1 ? 'once' : `${full.seams.blemishes} times`} away from any pause (not counted as lost).`] : []),
     ...(full.seams.problem ? [`The pause comparison stopped short: ${full.seams.problem}.`] : []),
     ...(seams.some((s) => s.altered) ? [`Samples changed at the seams (a fade, not lost): ${seams.map((s) => s.altered).join(', ')}.`] : []),
