@@ -420,6 +420,8 @@ export class GridView {
    * an XMPlay grid that scrolls itself because the room is too low for it.
    */
   revealGrid(): void {
+    // A placeholder has nothing to show: the page stays where it is, at the start its top.
+    if (this.rowElements.length === 0) return;
     if (this.host.view() !== 'protracker' && !this.el.grid.classList.contains('overflowing')) return;
     const win = this.window();
     if (!win) return;

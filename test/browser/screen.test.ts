@@ -136,6 +136,14 @@ const THEMES = ['night', 'retro', 'workbench'] as const;
 const CASES = SIZES.flatMap(([label, size]) => THEMES.map((theme) => [label, theme, size] as const));
 
 describe('one screen', { timeout: 90_000 }, () => {
+  it.each(SIZES)('at %s: the start screen opens at its top, the masthead whole', async (_label, size) => {
+    const { page, errors } = await phone(size);
+    await page.waitForTimeout(300);
+    expect((await pageScroll(page)).y).toBe(0);
+    expect((await page.locator('#song').boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    expect(errors).toEqual([]);
+  });
+
   it.each(CASES)('at %s in the %s theme: open and Play scroll nothing, the scope has its box, the playhead stands out', async (_label, theme, size) => {
     const { page, errors } = await phone(size, { theme });
     await page.click('#demo');
