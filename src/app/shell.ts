@@ -874,6 +874,10 @@ export class Shell {
     this.doc.addEventListener('click', (event) => {
       if (isBareTap(event.target) || this.tappedThroughNotice(event)) this.tap();
     });
+    // The page's listener above does the work. One of the channel header's own makes it a target
+    // of its own to a finger: on a short screen the header is a thin line between the FX fold
+    // and the grid, and the browser moves a tap on it to the nearest element that answers taps.
+    s.channels.addEventListener('click', () => undefined);
 
     s['fx-fold'].addEventListener('toggle', () => this.fxFolded());
     s['fx-apply'].addEventListener('click', () => this.extensions.applyEffect?.(this));

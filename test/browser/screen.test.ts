@@ -236,6 +236,22 @@ describe('one screen', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('takes a finger’s tap on the thin channel header of a short screen as a tap on the bare screen', async () => {
+    const { page, errors } = await harness().open('', { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    await page.waitForSelector('.launch-splash', { state: 'detached' });
+    await page.click('#demo');
+    await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
+    const header = (await page.locator('#channels').boundingBox())!;
+    expect(header.height).toBeLessThan(30);
+    for (const [share, label] of [[0.5, 'Playing'], [0.25, 'Play'], [0.75, 'Playing']] as const) {
+      await page.touchscreen.tap(header.x + header.width / 2, header.y + header.height * share);
+      await page.waitForFunction((text) => document.getElementById('play-label')?.textContent === text, label, { timeout: 3000 });
+    }
+    expect(await page.locator('#fx-fold').evaluate((d: HTMLDetailsElement) => d.open)).toBe(false);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('folds the FX panel by itself on a short screen, not taking that for the user’s choice', async () => {
     const { page } = await phone({ width: 360, height: 640 });
     await page.click('#demo');
