@@ -25,9 +25,16 @@ function isScroller(element: HTMLElement): boolean {
   return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight;
 }
 
+/** Whether the user can see it, and so reach it: not folded away in a closed fold, nor hidden. */
+function shown(element: HTMLElement): boolean {
+  // An older WebView without the check: boxes at least, which a closed fold's content may have.
+  if (typeof element.checkVisibility !== 'function') return element.getClientRects().length > 0;
+  return element.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true });
+}
+
 function* tabStops(sheet: HTMLElement): Generator<HTMLElement> {
   for (const element of sheet.querySelectorAll<HTMLElement>('*')) {
-    if ((element.matches(FOCUSABLE) || isScroller(element)) && element.getClientRects().length > 0) yield element;
+    if ((element.matches(FOCUSABLE) || isScroller(element)) && shown(element)) yield element;
   }
 }
 
@@ -139,7 +146,14 @@ export function keepFocusInSheets(doc: Document): void {
     // scrolling part that holds controls, and a step back from its first control would leave the
     // sheet for the page behind.
     event.preventDefault();
-    controls[nextStop(controls, doc.activeElement, event.shiftKey)]!.focus();
+    // On from the stop that refused the focus, if one does.
+    let from: Element | null = doc.activeElement;
+    for (let tries = 0; tries < controls.length; tries++) {
+      const stop = controls[nextStop(controls, from, event.shiftKey)]!;
+      stop.focus();
+      if (doc.activeElement === stop) return;
+      from = stop;
+    }
   });
 }
 

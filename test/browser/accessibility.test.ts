@@ -160,6 +160,14 @@ const focusIn = (page: Page) =>
     return sheet ? `in #${sheet.id}` : `#${active?.id || active?.tagName.toLowerCase()}`;
   });
 
+/** The focused element itself, told apart from every other: its place in the page's order. */
+const focusedControl = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    const index = [...document.querySelectorAll('*')].indexOf(active!);
+    return `${active?.tagName.toLowerCase()} ${index} "${active?.textContent?.trim().slice(0, 24)}"`;
+  });
+
 describe('accessibility', () => {
   it.each(THEMES)('%s: no screen and no sheet breaks a rule', async (theme) => {
     expect(await violationsIn(theme)).toEqual([]);
@@ -206,10 +214,15 @@ describe('accessibility', () => {
       // The focus moves in once the sheet is drawn.
       await expect.poll(() => focusIn(page)).toBe(sheet);
       const seen = [await focusIn(page)];
-      // Back past the first control, then forward past the last, wherever the sheet starts it.
+      // Back past the first control, then forward past the last, wherever the sheet starts it;
+      // every press moves the focus on.
+      let last = await focusedControl(page);
       for (const key of [...Array<string>(3).fill('Shift+Tab'), ...Array<string>(12).fill('Tab')]) {
         await page.keyboard.press(key);
         seen.push(await focusIn(page));
+        const now = await focusedControl(page);
+        if (now === last) went.push(`${name}: ${key} stayed on ${now}`);
+        last = now;
       }
       // A step back from the sheet's first control stays in it, when a scrolling part holds it too.
       await page.evaluate(() => document.querySelector<HTMLElement>('dialog[open] :is(button:not([disabled]), summary, input, select, textarea, [tabindex="0"])')!.focus());
