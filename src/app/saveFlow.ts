@@ -67,6 +67,13 @@ export class SaveFlow {
     private readonly platform: SavePlatform,
   ) {
     const dialog = el['save-dialog'];
+    // Enter in the name (a phone keyboard's Go) saves: the form's own default would be its first
+    // button, Cancel.
+    el['save-name'].addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      dialog.close('save');
+    });
     dialog.addEventListener('close', () => {
       const answered = this.answered;
       this.answered = null;

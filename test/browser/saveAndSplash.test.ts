@@ -85,8 +85,9 @@ describe('Save as in chromium', { timeout: 90_000 }, () => {
     await page.click('#save');
     await page.waitForSelector('#save-dialog[open]');
     await page.keyboard.type('Third');
-    const third = page.waitForEvent('download');
-    await page.click('#save-confirm');
+    // Enter in the name saves, as a phone keyboard's Go does.
+    const third = page.waitForEvent('download', { timeout: 5000 });
+    await page.keyboard.press('Enter');
     await third;
     await waitForNotice(page, 'Third.mod is in your downloads.');
     expect(downloads.map((d) => d.suggestedFilename())).toEqual(['Night-Drive.mod', 'Third.mod']);
