@@ -14,6 +14,8 @@ function choiceButton(doc: Document, number: string, under: string, spoken: stri
   button.type = 'button';
   button.className = 'tile';
   button.setAttribute('aria-pressed', String(pressed));
+  // The sheet's focus starts on the one playing, which stands in the middle of the list.
+  button.autofocus = pressed;
   const big = doc.createElement('b');
   big.textContent = number;
   const small = doc.createElement('span');

@@ -198,6 +198,11 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     await waitForNotice(page, 'Stopped at the top of position 03. Stop again for the start of the song.');
     await waitForText(page, '#m-row', '00');
     expect(await text(page, '#m-order')).toBe('03');
+    // Opened again, the sheet's focus starts on the position playing.
+    await page.click('#m-order-button');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText ?? '')).toMatch(/^03\s/);
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
     await page.click('#stop');
     await waitForNotice(page, 'Stopped, back at the start of the song.');
     await waitForText(page, '#m-order', '00');
