@@ -102,7 +102,11 @@ function focusAdrift(doc: Document): boolean {
 export function openSheet(sheet: HTMLDialogElement): void {
   if (sheet.open) return;
   const doc = sheet.ownerDocument;
-  openers.set(sheet, doc.activeElement);
+  // Opened as another closes (a second question after a first), the focus still stands in the
+  // one closing: this sheet gives it back where that one would have.
+  const active = doc.activeElement;
+  const closing = active?.closest('dialog:not([open])');
+  openers.set(sheet, closing instanceof HTMLDialogElement ? (openers.get(closing) ?? null) : active);
   sheet.setAttribute('aria-modal', 'true');
   sheet.style.zIndex = String(BACKDROP_LAYER + ++opened);
   // Opened as `show()` opens it, but for the focusing steps, which follow the frame.
@@ -116,11 +120,13 @@ export function openSheet(sheet: HTMLDialogElement): void {
 /** After a sheet closed: the focus back where it was before it opened, unless the user moved it. */
 function giveFocusBack(sheet: HTMLDialogElement): void {
   const opener = openers.get(sheet);
-  openers.delete(sheet);
   const doc = sheet.ownerDocument;
   afterFrame(doc, () => {
     if (!(opener instanceof HTMLElement) || !opener.isConnected || !focusAdrift(doc)) return;
     if (opener.closest('dialog:not([open])')) return;
+    // A sheet opened meanwhile takes the focus itself, unless the opener stands in it.
+    const top = topSheet(doc);
+    if (top && !top.contains(opener)) return;
     opener.focus();
   });
 }

@@ -260,6 +260,7 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(await page.locator('#undo').isDisabled()).toBe(true);
 
     // Opened again, both questions dismissed with Escape: the last answers, "now", do not carry over.
+    await page.focus('#open');
     await page.setInputFiles('#file', join(corpus!, 'corpses.mod'));
     await page.locator('#unroll-dialog').waitFor({ state: 'visible' });
     const asRead = await page.locator('#facts').innerText();
@@ -267,6 +268,8 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     await page.locator('#separate-dialog').waitFor({ state: 'visible' });
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    // The second question gives the focus back where the first found it.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('open');
     expect(await page.locator('#facts').innerText()).toBe(asRead);
     expect(await page.locator('#undo').isDisabled()).toBe(true);
     expect(errors).toEqual([]);
