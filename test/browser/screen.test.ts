@@ -252,6 +252,31 @@ describe('one screen', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('moves nothing behind an open sheet when a finger swipes its dimmed area', async () => {
+    const { page, errors } = await harness().open('', { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    await page.waitForSelector('.launch-splash', { state: 'detached' });
+    await page.click('#demo');
+    await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
+    await page.click('#fx-fold > summary');
+    await page.evaluate(() => window.scrollTo(0, 100));
+    const scrolled = await page.evaluate(() => scrollY);
+    expect(scrolled).toBeGreaterThan(50);
+    await page.click('#settings-button');
+    await page.waitForSelector('#settings-dialog[open]');
+    const cdp = await page.context().newCDPSession(page);
+    const [x, y] = [180, 60];
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.className, [x, y])).toBe('sheet-backdrop');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => scrollY)).toBe(scrolled);
+    expect(errors).toEqual([]);
+  });
+
   it('folds the FX panel by itself on a short screen, not taking that for the user’s choice', async () => {
     const { page } = await phone({ width: 360, height: 640 });
     await page.click('#demo');
