@@ -72,7 +72,8 @@ export class SaveFlow {
     el['save-name'].addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' || event.isComposing) return;
       event.preventDefault();
-      dialog.close('save');
+      // Held from the press that opened the sheet, it has not asked for a save.
+      if (!event.repeat) dialog.close('save');
     });
     dialog.addEventListener('close', () => {
       const answered = this.answered;

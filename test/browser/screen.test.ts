@@ -264,16 +264,20 @@ describe('one screen', { timeout: 90_000 }, () => {
     await page.click('#settings-button');
     await page.waitForSelector('#settings-dialog[open]');
     const cdp = await page.context().newCDPSession(page);
-    const [x, y] = [180, 60];
-    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.className, [x, y])).toBe('sheet-backdrop');
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    for (let i = 1; i <= 12; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
-      await page.waitForTimeout(16);
+    const head = (await page.locator('#settings-dialog .sheet-head').boundingBox())!;
+    const foot = (await page.locator('#settings-dialog .sheet-foot').boundingBox())!;
+    expect(await page.evaluate(() => document.elementFromPoint(180, 60)?.className)).toBe('sheet-backdrop');
+    // The dimmed area, the sheet's head and the empty left of its foot.
+    for (const [x, y, dy] of [[180, 60, 12], [head.x + 30, head.y + head.height / 2, -8], [foot.x + 20, foot.y + foot.height / 2, -8]] as const) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * dy }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => scrollY)).toBe(scrolled);
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => scrollY)).toBe(scrolled);
     expect(errors).toEqual([]);
   });
 
