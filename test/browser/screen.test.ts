@@ -258,11 +258,16 @@ describe('one screen', { timeout: 90_000 }, () => {
     await page.click('#demo');
     await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
     await page.click('#fx-fold > summary');
+    // The page settles after the fold opens (it may scroll the panel into view), then stands scrolled.
+    await page.waitForTimeout(500);
     await page.evaluate(() => window.scrollTo(0, 100));
+    await page.waitForTimeout(100);
     const scrolled = await page.evaluate(() => scrollY);
     expect(scrolled).toBeGreaterThan(50);
     await page.click('#settings-button');
     await page.waitForSelector('#settings-dialog[open]');
+    // Measured once it has slid up.
+    await page.waitForTimeout(500);
     const cdp = await page.context().newCDPSession(page);
     const head = (await page.locator('#settings-dialog .sheet-head').boundingBox())!;
     const foot = (await page.locator('#settings-dialog .sheet-foot').boundingBox())!;
