@@ -28,6 +28,15 @@ async function phone(size: Size, settings: Record<string, unknown> = {}): Promis
   return { page, errors };
 }
 
+/** A short phone used with a finger, the test module loaded. */
+async function shortTouchPhone(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await harness().open('', { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+  await opened.page.waitForSelector('.launch-splash', { state: 'detached' });
+  await opened.page.click('#demo');
+  await opened.page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
+  return opened;
+}
+
 async function openFile(page: Page, file: string): Promise<void> {
   await page.setInputFiles('#file', join(corpus!, file));
   await page.waitForFunction((name) => document.querySelector('#status .notice-text')?.textContent?.startsWith(name), file);
@@ -237,10 +246,7 @@ describe('one screen', { timeout: 90_000 }, () => {
   });
 
   it('takes a finger’s tap on the thin channel header of a short screen as a tap on the bare screen', async () => {
-    const { page, errors } = await harness().open('', { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
-    await page.waitForSelector('.launch-splash', { state: 'detached' });
-    await page.click('#demo');
-    await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
+    const { page, errors } = await shortTouchPhone();
     const header = (await page.locator('#channels').boundingBox())!;
     expect(header.height).toBeLessThan(30);
     for (const [share, label] of [[0.5, 'Playing'], [0.25, 'Play'], [0.75, 'Playing']] as const) {
@@ -253,10 +259,7 @@ describe('one screen', { timeout: 90_000 }, () => {
   });
 
   it('moves nothing behind an open sheet when a finger swipes its dimmed area', async () => {
-    const { page, errors } = await harness().open('', { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
-    await page.waitForSelector('.launch-splash', { state: 'detached' });
-    await page.click('#demo');
-    await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
+    const { page, errors } = await shortTouchPhone();
     await page.click('#fx-fold > summary');
     // The page settles after the fold opens (it may scroll the panel into view), then stands scrolled.
     await page.waitForTimeout(500);
