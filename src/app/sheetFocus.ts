@@ -83,7 +83,9 @@ const openers = new WeakMap<HTMLDialogElement, Element | null>();
 /** Runs `then` once the next frame is drawn, when the page's layout is known again. */
 function afterFrame(doc: Document, then: () => void): void {
   const win = doc.defaultView;
-  if (!win || doc.hidden) win?.setTimeout(then, 0);
+  if (!win) return;
+  // A hidden page draws no frames.
+  if (doc.hidden) win.setTimeout(then, 0);
   else win.requestAnimationFrame(() => win.setTimeout(then, 0));
 }
 
