@@ -19,6 +19,7 @@ import type { NoticeKind } from './notice';
 import { option } from './selectOption';
 import type { UiStrings } from './strings';
 import { takeSnapshot, type UndoSnapshot } from './undo';
+import { enterTakes } from './fieldEnter';
 import { openSheet } from './sheetFocus';
 
 /** Zero to two hexadecimal digits, in either case. */
@@ -94,6 +95,9 @@ export class CellEditor {
     parameter.addEventListener('input', () =>
       parameter.setCustomValidity(isParameterText(parameter.value) ? '' : this.host.strings.badParameter),
     );
+    // Enter applies, as the Apply button does: the field's own check first.
+    const apply = el['edit-dialog'].querySelector<HTMLButtonElement>('button[value="apply"]');
+    enterTakes(parameter, () => apply?.form?.requestSubmit(apply));
     el['edit-dialog'].addEventListener('close', () => {
       this.markEditing(null);
       this.settled = this.applyCellEdit(el['edit-dialog'].returnValue);

@@ -5,6 +5,7 @@ import { messageOf } from './reported';
 import type { LoadedKind } from './shell';
 import { MOD_TYPE, canShareFiles, isSaveSuccess, saveFileName, saveModuleAs, type SaveOutcome, type SavePlatform } from './saveAs';
 import type { UiStrings } from './strings';
+import { enterTakes } from './fieldEnter';
 import { openSheet } from './sheetFocus';
 
 export interface SaveElements {
@@ -67,14 +68,7 @@ export class SaveFlow {
     private readonly platform: SavePlatform,
   ) {
     const dialog = el['save-dialog'];
-    // Enter in the name (a phone keyboard's Go) saves: the form's own default would be its first
-    // button, Cancel.
-    el['save-name'].addEventListener('keydown', (event) => {
-      if (event.key !== 'Enter' || event.isComposing) return;
-      event.preventDefault();
-      // Held from the press that opened the sheet, it has not asked for a save.
-      if (!event.repeat) dialog.close('save');
-    });
+    enterTakes(el['save-name'], () => dialog.close('save'));
     dialog.addEventListener('close', () => {
       const answered = this.answered;
       this.answered = null;

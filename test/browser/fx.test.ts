@@ -208,7 +208,7 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(errors).toEqual([]);
   });
 
-  it('edits a cell, shows it in the grid, refuses a parameter that is not hex, and undoes the edit', async () => {
+  it('edits a cell, shows it in the grid, refuses a parameter that is not hex, applies on Enter, and undoes the edit', async () => {
     const { page, errors } = await openApp();
     await openTestModule(page);
     const before = await page.locator('#pattern .row[data-row="5"]').innerText();
@@ -228,6 +228,19 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect((await page.locator('#pattern .row[data-row="5"] .cell[data-channel="1"]').innerText()).replace(/\s+/g, ' ')).toBe(
       'C-3 01 CFF',
     );
+    await undo(page);
+    expect(await page.locator('#pattern .row[data-row="5"]').innerText()).toBe(before);
+    // Enter in the parameter (a phone keyboard's Go) applies, after the same check as Apply.
+    await page.click('#pattern .row[data-row="5"] .cell[data-channel="1"]');
+    await page.locator('#edit-dialog').waitFor({ state: 'visible' });
+    await page.selectOption('#edit-command', '12');
+    await page.fill('#edit-parameter', 'q');
+    await page.locator('#edit-parameter').press('Enter');
+    expect(await page.locator('#edit-dialog').evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+    await page.fill('#edit-parameter', '2a');
+    await page.locator('#edit-parameter').press('Enter');
+    await noticeOf(page, 'Row 05, channel 2 of pattern 00 changed.');
+    expect((await page.locator('#pattern .row[data-row="5"] .cell[data-channel="1"]').innerText()).trim()).toMatch(/ C2A$/);
     await undo(page);
     expect(await page.locator('#pattern .row[data-row="5"]').innerText()).toBe(before);
     // Escape leaves the last closing value on the sheet: the edit applied before must not apply again.
