@@ -10,13 +10,11 @@ import './styles/fx.css';
 import './styles/update.css';
 import './styles/songs.css';
 import { runSplash } from '../launch';
-import { buildUpdateSettings } from '../update';
 import { registerOffline } from './offline';
 import { PatternFx } from './patternFx';
 import { webPlatform } from './platform';
 import type { SaveFlow } from './saveFlow';
 import { Shell } from './shell';
-import { runUpdatePrompt } from './updatePrompt';
 
 try {
   const platform = webPlatform();
@@ -32,8 +30,11 @@ try {
   const shell = new Shell(document, platform, {
     ...fx.extensions,
     save,
+    // The check runs after the start, so its code waits for it rather than the first download.
     startUpdateCheck: (started) =>
-      void runUpdatePrompt(started.screen, () => started.strings, { settings: buildUpdateSettings() }),
+      void import('./updatePrompt').then(({ runUpdatePrompt, buildUpdateSettings }) =>
+        runUpdatePrompt(started.screen, () => started.strings, { settings: buildUpdateSettings() }),
+      ),
     runSplash: () => void runSplash({ iconUrl: 'launch-mark.png' }),
   });
   fx.attach(shell);

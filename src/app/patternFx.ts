@@ -6,18 +6,20 @@ import { applyChosenEffect } from './applyChosenEffect';
 import { CellEditor } from './cellEditor';
 import { FxPanel } from './fxPanel';
 import { HelpSheet } from './helpSheet';
-import { Questions } from './questions';
+import type { Questions } from './questions';
 import type { Shell, ShellExtensions } from './shell';
 
 interface Parts {
   panel: FxPanel;
   help: HelpSheet;
   editor: CellEditor;
-  questions: Questions;
 }
 
 export class PatternFx {
   private parts: Parts | null = null;
+  /** Made at the first opening of an editable module, whose questions it asks. */
+  private asking: Promise<Questions> | null = null;
+  private asker: Questions | null = null;
   /** The last apply's work, for whoever needs to wait for it. */
   applied: Promise<void> = Promise.resolve();
 
@@ -39,7 +41,6 @@ export class PatternFx {
       }),
       help: new HelpSheet(s, { strings, language, report: (work) => shell.report(work) }),
       editor: new CellEditor(s, shell),
-      questions: new Questions(s, shell),
     };
   }
 
@@ -56,7 +57,8 @@ export class PatternFx {
   }
 
   get questions(): Questions {
-    return this.need().questions;
+    if (!this.asker) throw new Error('No editable module has been opened yet.');
+    return this.asker;
   }
 
   /** The hooks the shell calls. */
@@ -65,10 +67,13 @@ export class PatternFx {
     rowsDrawn: () => this.parts?.panel.markRows(),
     fillEffectSheet: () => this.parts?.panel.fillEffectSheet(),
     languageChanged: () => this.parts?.help.languageChanged(),
-    afterOpen: (_shell, player) => {
+    afterOpen: async (shell, player) => {
       // An editable module is open: the effects' operations download now, not at the first Apply.
       void loadOperations().catch(() => undefined);
-      this.parts?.questions.offerUnroll(player);
+      const mod = shell.currentMod;
+      const questions = await this.questionsLoaded(shell);
+      // Asked of the module opened, unless another has been opened while they loaded.
+      if (questions && shell.currentMod === mod) questions.offerUnroll(player);
     },
     rowNumberTap: (_shell, row) => this.parts?.panel.rowNumberTap(row),
     cellTap: (_shell, row, channel) => this.parts?.editor.openCellEditor(row, channel),
@@ -79,6 +84,15 @@ export class PatternFx {
     chooseEffect: () => this.parts?.panel.openEffectSheet(),
     openHelp: () => void this.parts?.help.open(),
   };
+
+  /** The questions, loaded with the first editable module; null when they could not be had (a later opening tries again). */
+  private questionsLoaded(shell: Shell): Promise<Questions | null> {
+    this.asking ??= import('./questions').then(({ Questions }) => (this.asker = new Questions(shell.screen, shell)));
+    return this.asking.catch(() => {
+      this.asking = null;
+      return null;
+    });
+  }
 
   private need(): Parts {
     if (!this.parts) throw new Error('The pattern effects are not attached to a shell yet.');

@@ -55,7 +55,7 @@ export interface ShellExtensions {
   /** The help sheet's body is stale after a language change. */
   languageChanged?(shell: Shell): void;
   /** The questions asked after an editable MOD has been opened. */
-  afterOpen?(shell: Shell, player: ModPlayer): void;
+  afterOpen?(shell: Shell, player: ModPlayer): void | Promise<void>;
   /** A tap on a row number of the grid, and on an editable cell. */
   rowNumberTap?(shell: Shell, row: number): void;
   cellTap?(shell: Shell, row: number, channel: number): void;
@@ -337,7 +337,7 @@ export class Shell {
     this.showNotice(
       mod ? this.strings.loaded({ name }) : this.strings.loadedForPlayback({ name, reason }),
     );
-    if (mod) this.extensions.afterOpen?.(this, player);
+    if (mod) await this.extensions.afterOpen?.(this, player);
   }
 
   private settle(player: ModPlayer): void {

@@ -1,5 +1,7 @@
 // The update question: asked once per start, when the feed offers a newer build.
 import { browserOpenPage, checkForUpdate, openDownload, type OpenPage, type UpdateOffer, type UpdateSettings } from '../update';
+
+export { buildUpdateSettings } from '../update';
 import type { UiStrings } from './strings';
 import { openSheet } from './sheetFocus';
 

@@ -3,7 +3,6 @@
 // of the sound being heard. The module's texts and counts are answered on the page from a copy
 // of its own, so that no question waits for the audio thread.
 import type { AudioOutput, GainStage, WaveformTap } from './audio';
-import { ChunkEngine } from './chunkEngine';
 import type { PlaybackEngine } from './engine';
 import { loadLibOpenMpt } from './libraryLoader';
 import type { LibOpenMpt, ModuleHandle } from './libopenmpt';
@@ -326,7 +325,9 @@ export class ModPlayer {
         // No audio thread to be had here: the page renders instead.
       }
     }
-    return new ChunkEngine(await this.library(), this.output, this.gainStage, this.timers);
+    // Only an old WebView takes this way: its code is fetched when it is taken.
+    const [{ ChunkEngine }, lib] = await Promise.all([import('./chunkEngine'), this.library()]);
+    return new ChunkEngine(lib, this.output, this.gainStage, this.timers);
   }
 
   /** Where a move will land, asked of the page's copy while the renderer has not yet told. */

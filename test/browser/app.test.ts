@@ -135,6 +135,26 @@ describe('the app in chromium', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('plays on the page itself where there is no audio thread, fetching that player only with the first module', async () => {
+    const { page, errors, requests } = await openApp();
+    // An old WebView: no AudioWorklet.
+    await page.context().addInitScript(() => {
+      delete (window as { AudioWorkletNode?: unknown }).AudioWorkletNode;
+    });
+    await page.reload();
+    await page.waitForSelector('#play-label');
+    const pagePlayer = () => requests.filter((url) => /chunkEngine[^/]*\.js$/.test(url));
+    expect(pagePlayer()).toEqual([]);
+    await openTestModule(page);
+    await page.click('#play');
+    await waitForText(page, '#play-label', 'Playing');
+    await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 4);
+    expect(pagePlayer()).toHaveLength(1);
+    await page.click('#pause');
+    await waitForNotice(page, 'Paused.');
+    expect(errors).toEqual([]);
+  });
+
   it('plays: the clock, meters and grid move, the playing row on the centre line; pause; stop twice', async () => {
     const { page, errors } = await openApp();
     await openTestModule(page);
