@@ -40,6 +40,7 @@ const trimmedLines = (text: string): string[] => text.replace(/\s+$/, '').split(
 export function moduleInfoText(source: ModuleInfoSource, strings: UiStrings): string {
   const samples = source.sampleNames();
   const instruments = source.instrumentNames();
+  const songs = source.subsongs();
   const lines = facts([
     [strings.infoFormat, source.metadata('type_long') || source.metadata('type')],
     [strings.infoTracker, source.metadata('tracker').trim()],
@@ -50,7 +51,7 @@ export function moduleInfoText(source: ModuleInfoSource, strings: UiStrings): st
     [strings.infoPositions, String(source.orderCount())],
     [strings.infoSamples, String(samples.length)],
     [strings.infoInstruments, String(instruments.length)],
-    [strings.infoSongs, songLengths(source.subsongs())],
+    [songs.length === 1 ? strings.infoSong : strings.infoSongs, songLengths(songs)],
   ]);
   const section = (title: string, body: string[]): void => {
     if (body.length > 0) lines.push('', `${title}:`, ...body);

@@ -159,11 +159,19 @@ describe('the info text', () => {
     ]);
   });
 
-  it('says its own words in Swedish, and gives one length for one song', () => {
-    const text = moduleInfoText(source({ subsongs: () => [{ index: 0, name: '', seconds: 61, order: 0, row: 0 }], message: () => '' }), sv);
-    expect(text).toMatch(/^Låtar {7}1:01$/m);
+  it('says its own words in Swedish', () => {
+    const text = moduleInfoText(source({ message: () => '' }), sv);
+    expect(text).toMatch(/^Låtar {7}01 4:05$/m);
     expect(text).toContain('Samplingarnas namn:');
     expect(text).not.toContain('Meddelande');
+  });
+
+  it.each([
+    ['en', en, /^Song {9}1:01$/m],
+    ['sv', sv, /^Låt {9}1:01$/m],
+  ])('gives one length under a singular label for one song (%s)', (_, strings, line) => {
+    const text = moduleInfoText(source({ subsongs: () => [{ index: 0, name: '', seconds: 61, order: 0, row: 0 }] }), strings);
+    expect(text).toMatch(line);
   });
 });
 
