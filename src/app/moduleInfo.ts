@@ -3,7 +3,7 @@
 // spread greetings and credits over consecutive sample names.
 import { twoDigits } from '../mod';
 import { formatClock, type SubsongInfo } from '../player';
-import type { UiStrings } from './strings';
+import type { Language, UiStrings } from './strings';
 
 /** What the sheet asks of the player. */
 export interface ModuleInfoSource {
@@ -34,10 +34,31 @@ function songLengths(songs: readonly SubsongInfo[]): string {
   return songs.map((song) => `${twoDigits(song.index + 1)} ${formatClock(song.seconds)}${song.name ? `  ${song.name}` : ''}`).join('\n');
 }
 
+/** A day, or a day and a time to the minute or second, with "Z" when the file says it is UTC. */
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?(Z?))?$/;
+
+/**
+ * A date as libopenmpt reports it (ISO 8601), written out in the language shown; the raw text
+ * when it is not such a date. A time without a zone is the clock of the machine that saved the
+ * file, so it is shown as written rather than moved into the reader's zone.
+ */
+export function readableDate(raw: string, language: Language): string {
+  const parts = ISO_DATE.exec(raw);
+  if (!parts) return raw;
+  const fields = parts.slice(1, 7).map((part) => Number(part ?? 0));
+  const [year, month, day, hour, minute, second] = fields as [number, number, number, number, number, number];
+  const when = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  // Date.UTC carries the 30th of February over into March and minute 75 into the next hour.
+  const read = [when.getUTCFullYear(), when.getUTCMonth() + 1, when.getUTCDate(), when.getUTCHours(), when.getUTCMinutes(), when.getUTCSeconds()];
+  if (read.join() !== fields.join()) return raw;
+  const time = parts[4] === undefined ? {} : ({ hour: 'numeric', minute: '2-digit', timeZoneName: parts[7] ? 'short' : undefined } as const);
+  return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'long', day: 'numeric', ...time, timeZone: 'UTC' }).format(when);
+}
+
 /** Drops the trailing blank lines libopenmpt keeps after a message. */
 const trimmedLines = (text: string): string[] => text.replace(/\s+$/, '').split(/\r\n|\r|\n/);
 
-export function moduleInfoText(source: ModuleInfoSource, strings: UiStrings): string {
+export function moduleInfoText(source: ModuleInfoSource, strings: UiStrings, language: Language): string {
   const samples = source.sampleNames();
   const instruments = source.instrumentNames();
   const songs = source.subsongs();
@@ -45,7 +66,7 @@ export function moduleInfoText(source: ModuleInfoSource, strings: UiStrings): st
     [strings.infoFormat, source.metadata('type_long') || source.metadata('type')],
     [strings.infoTracker, source.metadata('tracker').trim()],
     [strings.infoArtist, source.metadata('artist').trim()],
-    [strings.infoDate, source.metadata('date').trim()],
+    [strings.infoDate, readableDate(source.metadata('date').trim(), language)],
     [strings.infoChannels, String(source.channels())],
     [strings.infoPatterns, String(source.patternCount())],
     [strings.infoPositions, String(source.orderCount())],

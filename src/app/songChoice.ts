@@ -6,7 +6,7 @@ import { fillChooseList } from './chooseList';
 import { moduleInfoText } from './moduleInfo';
 import type { NoticeKind } from './notice';
 import type { Screen } from './screen';
-import type { UiStrings } from './strings';
+import type { Language, UiStrings } from './strings';
 import { openSheet } from './sheetFocus';
 
 /** What the song sheet asks of the shell. */
@@ -72,7 +72,7 @@ export function stepSong(shell: SongHost, player: ModPlayer, step: -1 | 1): void
   if (next !== null) chooseSong(shell, player, next);
 }
 
-export function openInfoSheet(screen: Screen, player: ModPlayer, strings: UiStrings): void {
-  screen['info-body'].textContent = moduleInfoText(player, strings);
+export function openInfoSheet(screen: Screen, player: ModPlayer, strings: UiStrings, language: Language): void {
+  screen['info-body'].textContent = moduleInfoText(player, strings, language);
   openSheet(screen['info-dialog']);
 }

@@ -3,7 +3,7 @@
 // real libopenmpt.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringsFor } from '../../src/app';
-import { moduleInfoText, type ModuleInfoSource } from '../../src/app/moduleInfo';
+import { moduleInfoText, readableDate, type ModuleInfoSource } from '../../src/app/moduleInfo';
 import { buildTestModule, parseMod, rebuildMod, writeFixedText } from '../../src/mod';
 import { formatClock } from '../../src/player';
 import { setCell } from '../helpers/synth';
@@ -133,7 +133,7 @@ describe('the info text', () => {
   });
 
   it('lists the facts, the songs, the message and the names, leaving out what is absent', () => {
-    expect(moduleInfoText(source(), en).split('\n')).toEqual([
+    expect(moduleInfoText(source(), en, 'en').split('\n')).toEqual([
       'Format       Impulse Tracker',
       'Tracker      Impulse Tracker 2.14',
       'Artist       Someone',
@@ -160,7 +160,7 @@ describe('the info text', () => {
   });
 
   it('says its own words in Swedish', () => {
-    const text = moduleInfoText(source({ message: () => '' }), sv);
+    const text = moduleInfoText(source({ message: () => '' }), sv, 'sv');
     expect(text).toMatch(/^Låtar {7}01 4:05$/m);
     expect(text).toContain('Samplingarnas namn:');
     expect(text).not.toContain('Meddelande');
@@ -169,9 +169,31 @@ describe('the info text', () => {
   it.each([
     ['en', en, /^Song {9}1:01$/m],
     ['sv', sv, /^Låt {9}1:01$/m],
-  ])('gives one length under a singular label for one song (%s)', (_, strings, line) => {
-    const text = moduleInfoText(source({ subsongs: () => [{ index: 0, name: '', seconds: 61, order: 0, row: 0 }] }), strings);
+  ] as const)('gives one length under a singular label for one song (%s)', (language, strings, line) => {
+    const text = moduleInfoText(source({ subsongs: () => [{ index: 0, name: '', seconds: 61, order: 0, row: 0 }] }), strings, language);
     expect(text).toMatch(line);
+  });
+
+  it('writes the date out in the language shown', () => {
+    const withDate = source({ metadata: (key) => (key === 'date' ? ' 2009-03-21T17:45:00Z ' : '') });
+    expect(moduleInfoText(withDate, en, 'en')).toMatch(/^Date {9}March 21, 2009 at 5:45\sPM UTC$/m);
+    expect(moduleInfoText(withDate, sv, 'sv')).toMatch(/^Datum {7}21 mars 2009 kl\. 17:45 UTC$/m);
+  });
+
+  it.each([
+    // A time without a zone stays the clock it was saved by.
+    ['1999-11-24T19:59:47', 'November 24, 1999 at 7:59 PM', '24 november 1999 kl. 19:59'],
+    ['2025-09-02 21:36', 'September 2, 2025 at 9:36 PM', '2 september 2025 kl. 21:36'],
+    ['1994-04-08', 'April 8, 1994', '8 april 1994'],
+    // Not a date, or no such day or time: as the file has it.
+    ['8. april 1994', '8. april 1994', '8. april 1994'],
+    ['2009-02-30', '2009-02-30', '2009-02-30'],
+    ['2009-03-21T24:10', '2009-03-21T24:10', '2009-03-21T24:10'],
+    ['1999', '1999', '1999'],
+  ])('reads %j as a date', (raw, english, swedish) => {
+    // ICU puts a narrow no-break space before PM in some versions and a plain one in others.
+    const read = (language: 'en' | 'sv') => readableDate(raw, language).replace(/\s/g, ' ');
+    expect([read('en'), read('sv')]).toEqual([english, swedish]);
   });
 });
 
