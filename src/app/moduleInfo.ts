@@ -1,6 +1,8 @@
 // The module info sheet: what the module says about itself, as one plain text in the
-// monospaced face. File texts go in as text only; names keep their blank lines, since authors
-// spread greetings and credits over consecutive sample names.
+// monospaced face. File texts go in as text only. Samples keep the numbers of their slots, so
+// that they can be found in a tracker; a slot with neither a name nor sound is left out, and a
+// blank name with sound stays a bare number (authors spread greetings and credits over
+// consecutive sample names, with unnamed samples between the lines).
 import { twoDigits } from '../mod';
 import { formatClock, type SubsongInfo } from '../player';
 import type { Language, UiStrings } from './strings';
@@ -13,6 +15,8 @@ export interface ModuleInfoSource {
   orderCount(): number;
   subsongs(): SubsongInfo[];
   sampleNames(): string[];
+  /** Whether each sample slot holds sound; null when unknown, which keeps every slot. */
+  samplesWithData(): boolean[] | null;
   instrumentNames(): string[];
   message(): string;
 }
@@ -27,6 +31,11 @@ function facts(pairs: ReadonlyArray<readonly [string, string]>): string[] {
 /** Names numbered from 01; a blank name stays a blank line after its number. */
 function numbered(names: readonly string[]): string[] {
   return names.map((name, i) => `${twoDigits(i + 1)} ${name}`.trimEnd());
+}
+
+/** The samples that have a name or sound, numbered by their slots. */
+function sampleLines(names: readonly string[], withData: readonly boolean[] | null): string[] {
+  return numbered(names).filter((_, i) => names[i]!.trim() !== '' || (withData?.[i] ?? true));
 }
 
 function songLengths(songs: readonly SubsongInfo[]): string {
@@ -79,7 +88,7 @@ export function moduleInfoText(source: ModuleInfoSource, strings: UiStrings, lan
   };
   const message = source.message();
   section(strings.infoMessage, message.trim() === '' ? [] : trimmedLines(message));
-  section(strings.infoSampleNames, numbered(samples));
+  section(strings.infoSampleNames, sampleLines(samples, source.samplesWithData()));
   section(strings.infoInstrumentNames, numbered(instruments));
   return lines.join('\n');
 }

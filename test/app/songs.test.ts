@@ -99,7 +99,7 @@ describe('the module info sheet', () => {
     return bytes;
   }
 
-  it('opens on a tap of the title, and shows file texts as text, blank names kept', async () => {
+  it('opens on a tap of the title, and shows file texts as text, empty slots left out', async () => {
     const { shell } = startOnPage();
     await shell.openModuleBytes(withTexts(), 'texts.mod');
     expect(byId('song').textContent).toBe('<b>Loud</b>');
@@ -111,7 +111,8 @@ describe('the module info sheet', () => {
     expect(body.children).toHaveLength(0);
     const lines = body.textContent!.split('\n');
     const names = lines.indexOf('Sample names:');
-    expect(lines.slice(names + 1, names + 4)).toEqual(['01 greetings to', '02', '03 <img src=x onerror=1>']);
+    // Slot 2 has neither a name nor sound; the test module's one sample is in slot 1.
+    expect(lines.slice(names + 1)).toEqual(['01 greetings to', '03 <img src=x onerror=1>']);
     expect(lines[0]).toBe('Format       ProTracker MOD (M.K.)');
   });
 });
@@ -127,6 +128,7 @@ describe('the info text', () => {
       { index: 1, name: 'Boss', seconds: 3.6, order: 14, row: 0 },
     ],
     sampleNames: () => ['kick', '', 'snare'],
+    samplesWithData: () => [true, true, true],
     instrumentNames: () => ['Drums'],
     message: () => 'Hello\r\nthere\n\n',
     ...changes,
@@ -157,6 +159,16 @@ describe('the info text', () => {
       'Instrument names:',
       '01 Drums',
     ]);
+  });
+
+  it.each([
+    ['sound known', ['kick', '', '', ' ', 'snare', ''], [true, true, false, false, false, false], ['01 kick', '02', '05 snare']],
+    ['sound unknown', ['kick', '', 'snare'], null, ['01 kick', '02', '03 snare']],
+    ['every slot empty', ['', '', ''], [false, false, false], []],
+  ])('lists the samples with a name or sound under their slot numbers (%s)', (_, names, withData, listed) => {
+    const lines = moduleInfoText(source({ sampleNames: () => names, samplesWithData: () => withData }), en, 'en').split('\n');
+    const heading = lines.indexOf('Sample names:');
+    expect(heading === -1 ? [] : lines.slice(heading + 1, lines.indexOf('', heading))).toEqual(listed);
   });
 
   it('says its own words in Swedish', () => {
