@@ -1,5 +1,5 @@
-// The module info sheet: what the module says about itself, as one plain text in the
-// monospaced face. File texts go in as text only. Samples keep the numbers of their slots, so
+// The module info sheet: what the module says about itself in the monospaced face, its facts as
+// label and value, then its message and names as plain text. File texts go in as text only. Samples keep the numbers of their slots, so
 // that they can be found in a tracker; a slot with neither a name nor sound is left out, and a
 // blank name with sound stays a bare number (authors spread greetings and credits over
 // consecutive sample names, with unnamed samples between the lines).
@@ -21,11 +21,11 @@ export interface ModuleInfoSource {
   message(): string;
 }
 
-/** Label and value lines, the values lined up after the longest label. */
-function facts(pairs: ReadonlyArray<readonly [string, string]>): string[] {
-  const shown = pairs.filter(([, value]) => value !== '');
-  const width = Math.max(0, ...shown.map(([label]) => label.length)) + 2;
-  return shown.flatMap(([label, value]) => value.split('\n').map((line, i) => (i === 0 ? label : '').padEnd(width) + line));
+/** What the sheet shows: the facts the module gives, then the message and the names. */
+export interface ModuleInfo {
+  /** Label and value; a value may run over several lines. */
+  facts: Array<readonly [string, string]>;
+  text: string;
 }
 
 /** Names numbered from 01; a blank name stays a blank line after its number. */
@@ -67,11 +67,11 @@ export function readableDate(raw: string, language: Language): string {
 /** Drops the trailing blank lines libopenmpt keeps after a message. */
 const trimmedLines = (text: string): string[] => text.replace(/\s+$/, '').split(/\r\n|\r|\n/);
 
-export function moduleInfoText(source: ModuleInfoSource, strings: UiStrings, language: Language): string {
+export function moduleInfo(source: ModuleInfoSource, strings: UiStrings, language: Language): ModuleInfo {
   const samples = source.sampleNames();
   const instruments = source.instrumentNames();
   const songs = source.subsongs();
-  const lines = facts([
+  const facts: ModuleInfo['facts'] = [
     [strings.infoFormat, source.metadata('type_long') || source.metadata('type')],
     [strings.infoTracker, source.metadata('tracker').trim()],
     [strings.infoArtist, source.metadata('artist').trim()],
@@ -82,13 +82,17 @@ export function moduleInfoText(source: ModuleInfoSource, strings: UiStrings, lan
     [strings.infoSamples, String(samples.length)],
     [strings.infoInstruments, String(instruments.length)],
     [songs.length === 1 ? strings.infoSong : strings.infoSongs, songLengths(songs)],
-  ]);
+  ];
+  const sections: string[][] = [];
   const section = (title: string, body: string[]): void => {
-    if (body.length > 0) lines.push('', `${title}:`, ...body);
+    if (body.length > 0) sections.push([`${title}:`, ...body]);
   };
   const message = source.message();
   section(strings.infoMessage, message.trim() === '' ? [] : trimmedLines(message));
   section(strings.infoSampleNames, sampleLines(samples, source.samplesWithData()));
   section(strings.infoInstrumentNames, numbered(instruments));
-  return lines.join('\n');
+  return {
+    facts: facts.filter(([, value]) => value !== ''),
+    text: sections.map((lines) => lines.join('\n')).join('\n\n'),
+  };
 }

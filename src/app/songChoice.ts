@@ -3,7 +3,7 @@
 import { twoDigits } from '../mod';
 import { formatClock, type ModPlayer, type SubsongInfo } from '../player';
 import { fillChooseList } from './chooseList';
-import { moduleInfoText } from './moduleInfo';
+import { moduleInfo } from './moduleInfo';
 import type { NoticeKind } from './notice';
 import type { Screen } from './screen';
 import type { Language, UiStrings } from './strings';
@@ -73,6 +73,21 @@ export function stepSong(shell: SongHost, player: ModPlayer, step: -1 | 1): void
 }
 
 export function openInfoSheet(screen: Screen, player: ModPlayer, strings: UiStrings, language: Language): void {
-  screen['info-body'].textContent = moduleInfoText(player, strings, language);
+  const info = moduleInfo(player, strings, language);
+  const body = screen['info-body'];
+  const doc = body.ownerDocument;
+  const facts = doc.createElement('dl');
+  facts.className = 'info-facts';
+  for (const [label, value] of info.facts) {
+    const term = doc.createElement('dt');
+    term.textContent = label;
+    const detail = doc.createElement('dd');
+    detail.textContent = value;
+    facts.append(term, detail);
+  }
+  const text = doc.createElement('pre');
+  text.className = 'info-text';
+  text.textContent = info.text;
+  body.replaceChildren(facts, ...(info.text === '' ? [] : [text]));
   openSheet(screen['info-dialog']);
 }

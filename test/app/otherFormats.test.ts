@@ -57,7 +57,7 @@ withCorpus('a file of another format', () => {
     await opened(name);
     byId('song').click();
     await vi.waitFor(() => expect(byId<HTMLDialogElement>('info-dialog').open).toBe(true));
-    const lines = byId('info-body').textContent!.split('\n');
+    const lines = byId('info-body').querySelector('pre')!.textContent!.split('\n');
     const heading = lines.indexOf('Sample names:');
     const end = lines.indexOf('', heading);
     expect(lines.slice(heading + 1, end === -1 ? undefined : end).map((line) => line.slice(0, 2))).toEqual(slots);

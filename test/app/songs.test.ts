@@ -3,7 +3,7 @@
 // real libopenmpt.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringsFor } from '../../src/app';
-import { moduleInfoText, readableDate, type ModuleInfoSource } from '../../src/app/moduleInfo';
+import { moduleInfo, readableDate, type ModuleInfoSource } from '../../src/app/moduleInfo';
 import { buildTestModule, parseMod, rebuildMod, writeFixedText } from '../../src/mod';
 import { formatClock } from '../../src/player';
 import { setCell } from '../helpers/synth';
@@ -108,12 +108,13 @@ describe('the module info sheet', () => {
     await opened('info-dialog');
     expect(shell.player!.isPlaying).toBe(false);
     const body = byId('info-body');
-    expect(body.children).toHaveLength(0);
-    const lines = body.textContent!.split('\n');
+    // Only the sheet's own elements: the facts as terms and details, the names as one text.
+    expect(new Set([...body.querySelectorAll('*')].map((e) => e.tagName))).toEqual(new Set(['DL', 'DT', 'DD', 'PRE']));
+    expect([...body.querySelectorAll('dt, dd')].slice(0, 2).map((e) => e.textContent)).toEqual(['Format', 'ProTracker MOD (M.K.)']);
+    const lines = body.querySelector('pre')!.textContent!.split('\n');
     const names = lines.indexOf('Sample names:');
     // Slot 2 has neither a name nor sound; the test module's one sample is in slot 1.
     expect(lines.slice(names + 1)).toEqual(['01 greetings to', '03 <img src=x onerror=1>']);
-    expect(lines[0]).toBe('Format       ProTracker MOD (M.K.)');
   });
 });
 
@@ -135,18 +136,19 @@ describe('the info text', () => {
   });
 
   it('lists the facts, the songs, the message and the names, leaving out what is absent', () => {
-    expect(moduleInfoText(source(), en, 'en').split('\n')).toEqual([
-      'Format       Impulse Tracker',
-      'Tracker      Impulse Tracker 2.14',
-      'Artist       Someone',
-      'Channels     8',
-      'Patterns     12',
-      'Positions    20',
-      'Samples      3',
-      'Instruments  1',
-      'Songs        01 4:05',
-      '             02 0:03  Boss',
-      '',
+    const { facts, text } = moduleInfo(source(), en, 'en');
+    expect(facts).toEqual([
+      ['Format', 'Impulse Tracker'],
+      ['Tracker', 'Impulse Tracker 2.14'],
+      ['Artist', 'Someone'],
+      ['Channels', '8'],
+      ['Patterns', '12'],
+      ['Positions', '20'],
+      ['Samples', '3'],
+      ['Instruments', '1'],
+      ['Songs', '01 4:05\n02 0:03  Boss'],
+    ]);
+    expect(text.split('\n')).toEqual([
       'Message:',
       'Hello',
       'there',
@@ -166,30 +168,31 @@ describe('the info text', () => {
     ['sound unknown', ['kick', '', 'snare'], null, ['01 kick', '02', '03 snare']],
     ['every slot empty', ['', '', ''], [false, false, false], []],
   ])('lists the samples with a name or sound under their slot numbers (%s)', (_, names, withData, listed) => {
-    const lines = moduleInfoText(source({ sampleNames: () => names, samplesWithData: () => withData }), en, 'en').split('\n');
+    const lines = moduleInfo(source({ sampleNames: () => names, samplesWithData: () => withData }), en, 'en').text.split('\n');
     const heading = lines.indexOf('Sample names:');
     expect(heading === -1 ? [] : lines.slice(heading + 1, lines.indexOf('', heading))).toEqual(listed);
   });
 
   it('says its own words in Swedish', () => {
-    const text = moduleInfoText(source({ message: () => '' }), sv, 'sv');
-    expect(text).toMatch(/^Låtar {7}01 4:05$/m);
+    const { facts, text } = moduleInfo(source({ message: () => '' }), sv, 'sv');
+    expect(facts.map(([label]) => label)).toEqual(['Filformat', 'Gjord i', 'Upphov', 'Kanaler', 'Mönster', 'Positioner', 'Samplingar', 'Instrument', 'Låtar']);
     expect(text).toContain('Samplingarnas namn:');
     expect(text).not.toContain('Meddelande');
   });
 
   it.each([
-    ['en', en, /^Song {9}1:01$/m],
-    ['sv', sv, /^Låt {9}1:01$/m],
-  ] as const)('gives one length under a singular label for one song (%s)', (language, strings, line) => {
-    const text = moduleInfoText(source({ subsongs: () => [{ index: 0, name: '', seconds: 61, order: 0, row: 0 }] }), strings, language);
-    expect(text).toMatch(line);
+    ['en', en, 'Song'],
+    ['sv', sv, 'Låt'],
+  ] as const)('gives one length under a singular label for one song (%s)', (language, strings, label) => {
+    const { facts } = moduleInfo(source({ subsongs: () => [{ index: 0, name: '', seconds: 61, order: 0, row: 0 }] }), strings, language);
+    expect(facts.at(-1)).toEqual([label, '1:01']);
   });
 
   it('writes the date out in the language shown', () => {
     const withDate = source({ metadata: (key) => (key === 'date' ? ' 2009-03-21T17:45:00Z ' : '') });
-    expect(moduleInfoText(withDate, en, 'en')).toMatch(/^Date {9}March 21, 2009 at 5:45\sPM UTC$/m);
-    expect(moduleInfoText(withDate, sv, 'sv')).toMatch(/^Datum {7}21 mars 2009 kl\. 17:45 UTC$/m);
+    const date = (strings: typeof en, language: 'en' | 'sv') => moduleInfo(withDate, strings, language).facts.find(([label]) => label === strings.infoDate);
+    expect(date(en, 'en')).toEqual(['Date', expect.stringMatching(/^March 21, 2009 at 5:45\sPM UTC$/)]);
+    expect(date(sv, 'sv')).toEqual(['Datum', '21 mars 2009 kl. 17:45 UTC']);
   });
 
   it.each([
