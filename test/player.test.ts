@@ -10,6 +10,7 @@ import {
   type PlayerPosition,
   type SoundStyleId,
 } from '../src/player/index';
+import { sampleSlotsWithData } from '../src/player/sampleData';
 import { firstDifference, reversedStorage, straightRender } from './helpers/player-fixtures';
 import { ScriptedAudio, type ScriptedBuffer } from './helpers/scripted-audio';
 
@@ -701,3 +702,19 @@ function realText(bytes: Uint8Array, pattern: number, row: number, channel: numb
     realLib.destroyModule(mod);
   }
 }
+
+describe('sample slots with sound', () => {
+  const mod = buildTestModule();
+  const xm = new TextEncoder().encode('Extended Module: ');
+
+  it.each([
+    ['a MOD gives its 31 slots, the test module sound in the first', mod, 'mod', '', 31, [true, ...Array<boolean>(30).fill(false)]],
+    ['a count the file does not have is unknown', mod, 'mod', '', 15, null],
+    ['a module packed in a container is unknown', mod, 'mod', 'mdz', 31, null],
+    ['a format not read here is unknown', mod, '669', '', 31, null],
+    ['bytes that are not the format named are unknown', mod, 'xm', '', 31, null],
+    ['an XM cut short after its signature has no slots', xm, 'xm', '', 0, []],
+  ])('%s', (_, bytes, type, container, count, slots) => {
+    expect(sampleSlotsWithData(bytes, type, container, count)).toEqual(slots);
+  });
+});

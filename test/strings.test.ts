@@ -142,7 +142,7 @@ describe('the two tables', () => {
     for (const table of [en, sv]) {
       expect(keysOfKind(table, 'string')).toEqual([...PLAIN_TEXT_KEYS].sort());
       expect(keysOfKind(table, 'function')).toHaveLength(36);
-      expect(Object.keys(table)).toHaveLength(167);
+      expect(Object.keys(table)).toHaveLength(168);
     }
   });
 

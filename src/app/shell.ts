@@ -843,7 +843,7 @@ export class Shell {
     s['song-choice'].addEventListener('click', () => void this.withSongChoice((sheets, player) => sheets.openSongSheet(this, player)));
     s.song.addEventListener('click', (event) => {
       if (this.tappedThroughNotice(event)) return;
-      void this.withSongChoice((sheets, player) => sheets.openInfoSheet(this.screen, player, this.strings));
+      void this.withSongChoice((sheets, player) => sheets.openInfoSheet(this.screen, player, this.strings, this.settings.language));
     });
     s.open.addEventListener('click', () => this.replaceGuarded(() => files.open()));
     s.demo.addEventListener('click', () =>

@@ -3,10 +3,10 @@
 import { twoDigits } from '../mod';
 import { formatClock, type ModPlayer, type SubsongInfo } from '../player';
 import { fillChooseList } from './chooseList';
-import { moduleInfoText } from './moduleInfo';
+import { moduleInfo } from './moduleInfo';
 import type { NoticeKind } from './notice';
 import type { Screen } from './screen';
-import type { UiStrings } from './strings';
+import type { Language, UiStrings } from './strings';
 import { openSheet } from './sheetFocus';
 
 /** What the song sheet asks of the shell. */
@@ -72,7 +72,22 @@ export function stepSong(shell: SongHost, player: ModPlayer, step: -1 | 1): void
   if (next !== null) chooseSong(shell, player, next);
 }
 
-export function openInfoSheet(screen: Screen, player: ModPlayer, strings: UiStrings): void {
-  screen['info-body'].textContent = moduleInfoText(player, strings);
+export function openInfoSheet(screen: Screen, player: ModPlayer, strings: UiStrings, language: Language): void {
+  const info = moduleInfo(player, strings, language);
+  const body = screen['info-body'];
+  const doc = body.ownerDocument;
+  const facts = doc.createElement('dl');
+  facts.className = 'info-facts';
+  for (const [label, value] of info.facts) {
+    const term = doc.createElement('dt');
+    term.textContent = label;
+    const detail = doc.createElement('dd');
+    detail.textContent = value;
+    facts.append(term, detail);
+  }
+  const text = doc.createElement('pre');
+  text.className = 'info-text';
+  text.textContent = info.text;
+  body.replaceChildren(facts, ...(info.text === '' ? [] : [text]));
   openSheet(screen['info-dialog']);
 }

@@ -38,7 +38,7 @@ export const PLAIN_TEXT_KEYS = [
   'separateTitle', 'separateNow', 'separateLater',
   // songs of a module and the module info sheet
   'chooseSong', 'moduleInfo', 'infoFormat', 'infoTracker', 'infoArtist', 'infoDate', 'infoChannels',
-  'infoPatterns', 'infoPositions', 'infoSamples', 'infoInstruments', 'infoSongs', 'infoMessage',
+  'infoPatterns', 'infoPositions', 'infoSamples', 'infoInstruments', 'infoSong', 'infoSongs', 'infoMessage',
   'infoSampleNames', 'infoInstrumentNames',
   // the working module: redo, the guard, the store
   'redo', 'changeQuestions', 'guardTitle', 'guardSave', 'guardDiscard', 'unsavedChanges',
@@ -322,6 +322,7 @@ const en: UiStrings = {
   infoPositions: 'Positions',
   infoSamples: 'Samples',
   infoInstruments: 'Instruments',
+  infoSong: 'Song',
   infoSongs: 'Songs',
   infoMessage: 'Message',
   infoSampleNames: 'Sample names',
@@ -574,6 +575,7 @@ const sv: UiStrings = {
   infoPositions: 'Positioner',
   infoSamples: 'Samplingar',
   infoInstruments: 'Instrument',
+  infoSong: 'Låt',
   infoSongs: 'Låtar',
   infoMessage: 'Meddelande',
   infoSampleNames: 'Samplingarnas namn',

@@ -7,6 +7,7 @@ import type { PlaybackEngine } from './engine';
 import { loadLibOpenMpt } from './libraryLoader';
 import type { LibOpenMpt, ModuleHandle } from './libopenmpt';
 import { instrumentNames, sampleNames } from './moduleTexts';
+import { sampleSlotsWithData } from './sampleData';
 import { zeroPosition, type PlayerPosition } from './position';
 import { createModuleOrThrow, placeOf } from './renderCore';
 import { listSubsongs, type SubsongInfo } from './subsongs';
@@ -57,6 +58,7 @@ export class ModPlayer {
   private readonly cellTexts = new Map<number, Map<number, string>>();
   private songLength = 0;
   private songs: SubsongInfo[] = [];
+  private slotsWithData: boolean[] | null = null;
   private styleId: SoundStyleId = 'protracker';
   private repeat = 0;
 
@@ -113,6 +115,8 @@ export class ModPlayer {
     const keep = keepPlace && this.isLoaded;
     // Rewritten bytes keep the subsong playing; another module starts at its first.
     const song = keep ? this.subsong() : 0;
+    // Read before the engine takes the bytes over to the audio thread.
+    const slots = sampleSlotsWithData(copy, lib.metadata(mod, 'type'), lib.metadata(mod, 'container'), lib.numSamples(mod));
     try {
       await engine.load(copy, keep);
     } catch (error) {
@@ -123,6 +127,7 @@ export class ModPlayer {
     this.mod = mod;
     this.cellTexts.clear();
     this.songs = listSubsongs(lib, mod);
+    this.slotsWithData = slots;
     if (song > 0) lib.selectSubsong(mod, song);
     this.songLength = lib.durationSeconds(mod);
   }
@@ -187,6 +192,11 @@ export class ModPlayer {
 
   sampleNames(): string[] {
     return this.query(sampleNames, []);
+  }
+
+  /** For each sample slot, whether the file gives it sound; null when that cannot be read from the file. */
+  samplesWithData(): boolean[] | null {
+    return this.isLoaded && this.slotsWithData ? [...this.slotsWithData] : null;
   }
 
   instrumentNames(): string[] {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 // Files of other formats, on the real page with real libopenmpt: drawn by field, told apart in
 // true words, played in the sound style of their family.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildTestModule } from '../../src/mod';
 import { corpusFiles } from '../helpers/corpus';
 import { byId, noticeText, startOnPage } from './fixture';
 
-const corpus = Object.fromEntries(corpusFiles(/\.(xm|mod|mptm|s3m)$/).map((f) => [f.name, f.bytes]));
+const corpus = Object.fromEntries(corpusFiles(/\.(xm|mod|mptm|s3m|it)$/).map((f) => [f.name, f.bytes]));
 const withCorpus = describe.skipIf(Object.keys(corpus).length === 0);
 if (Object.keys(corpus).length === 0) console.warn('Corpus folder not found (set QUILLOTROPE_CORPUS): corpus cases are skipped.');
 
@@ -42,6 +42,25 @@ withCorpus('a file of another format', () => {
     expect([...cell.children].map((part) => part.className.split(' ')[0])).toEqual(['note', 'ins', 'cmd']);
     expect(cell.textContent).toHaveLength(10);
     expect(byId('channels').querySelector('.cell')!.textContent).toBe('CH 01     ');
+  });
+
+  it.each([
+    // Slots 4 to 11 and 13 to 16 are empty.
+    ['ritam.s3m', ['01', '02', '03', '12', '17', '18', '19']],
+    // Six samples with sound and no names, an empty slot, then three names and no sound.
+    ['gd-matth.it', ['01', '02', '03', '04', '05', '06', '08', '09', '10']],
+    // Sound and no names in every one, laid out inside the instruments.
+    ['dali.xm', ['01', '02', '03', '04', '05']],
+    ['openmpt-test.mptm', ['01', '02', '03', '04']],
+    ['hiscreen.mod', ['01', '02', '03', '04']],
+  ])('%s: the info sheet lists the samples with a name or sound, by their slots', async (name, slots) => {
+    await opened(name);
+    byId('song').click();
+    await vi.waitFor(() => expect(byId<HTMLDialogElement>('info-dialog').open).toBe(true));
+    const lines = byId('info-body').querySelector('pre')!.textContent!.split('\n');
+    const heading = lines.indexOf('Sample names:');
+    const end = lines.indexOf('', heading);
+    expect(lines.slice(heading + 1, end === -1 ? undefined : end).map((line) => line.slice(0, 2))).toEqual(slots);
   });
 
   it('shows no pattern -1 for a position the library skips', async () => {

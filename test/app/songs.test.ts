@@ -3,7 +3,7 @@
 // real libopenmpt.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { stringsFor } from '../../src/app';
-import { moduleInfoText, type ModuleInfoSource } from '../../src/app/moduleInfo';
+import { moduleInfo, readableDate, type ModuleInfoSource } from '../../src/app/moduleInfo';
 import { buildTestModule, parseMod, rebuildMod, writeFixedText } from '../../src/mod';
 import { formatClock } from '../../src/player';
 import { setCell } from '../helpers/synth';
@@ -99,7 +99,7 @@ describe('the module info sheet', () => {
     return bytes;
   }
 
-  it('opens on a tap of the title, and shows file texts as text, blank names kept', async () => {
+  it('opens on a tap of the title, and shows file texts as text, empty slots left out', async () => {
     const { shell } = startOnPage();
     await shell.openModuleBytes(withTexts(), 'texts.mod');
     expect(byId('song').textContent).toBe('<b>Loud</b>');
@@ -108,11 +108,13 @@ describe('the module info sheet', () => {
     await opened('info-dialog');
     expect(shell.player!.isPlaying).toBe(false);
     const body = byId('info-body');
-    expect(body.children).toHaveLength(0);
-    const lines = body.textContent!.split('\n');
+    // Only the sheet's own elements: the facts as terms and details, the names as one text.
+    expect(new Set([...body.querySelectorAll('*')].map((e) => e.tagName))).toEqual(new Set(['DL', 'DT', 'DD', 'PRE']));
+    expect([...body.querySelectorAll('dt, dd')].slice(0, 2).map((e) => e.textContent)).toEqual(['Format', 'ProTracker MOD (M.K.)']);
+    const lines = body.querySelector('pre')!.textContent!.split('\n');
     const names = lines.indexOf('Sample names:');
-    expect(lines.slice(names + 1, names + 4)).toEqual(['01 greetings to', '02', '03 <img src=x onerror=1>']);
-    expect(lines[0]).toBe('Format       ProTracker MOD (M.K.)');
+    // Slot 2 has neither a name nor sound; the test module's one sample is in slot 1.
+    expect(lines.slice(names + 1)).toEqual(['01 greetings to', '03 <img src=x onerror=1>']);
   });
 });
 
@@ -127,24 +129,26 @@ describe('the info text', () => {
       { index: 1, name: 'Boss', seconds: 3.6, order: 14, row: 0 },
     ],
     sampleNames: () => ['kick', '', 'snare'],
+    samplesWithData: () => [true, true, true],
     instrumentNames: () => ['Drums'],
     message: () => 'Hello\r\nthere\n\n',
     ...changes,
   });
 
   it('lists the facts, the songs, the message and the names, leaving out what is absent', () => {
-    expect(moduleInfoText(source(), en).split('\n')).toEqual([
-      'Format       Impulse Tracker',
-      'Tracker      Impulse Tracker 2.14',
-      'Artist       Someone',
-      'Channels     8',
-      'Patterns     12',
-      'Positions    20',
-      'Samples      3',
-      'Instruments  1',
-      'Songs        01 4:05',
-      '             02 0:03  Boss',
-      '',
+    const { facts, text } = moduleInfo(source(), en, 'en');
+    expect(facts).toEqual([
+      ['Format', 'Impulse Tracker'],
+      ['Tracker', 'Impulse Tracker 2.14'],
+      ['Artist', 'Someone'],
+      ['Channels', '8'],
+      ['Patterns', '12'],
+      ['Positions', '20'],
+      ['Samples', '3'],
+      ['Instruments', '1'],
+      ['Songs', '01 4:05\n02 0:03  Boss'],
+    ]);
+    expect(text.split('\n')).toEqual([
       'Message:',
       'Hello',
       'there',
@@ -159,11 +163,52 @@ describe('the info text', () => {
     ]);
   });
 
-  it('says its own words in Swedish, and gives one length for one song', () => {
-    const text = moduleInfoText(source({ subsongs: () => [{ index: 0, name: '', seconds: 61, order: 0, row: 0 }], message: () => '' }), sv);
-    expect(text).toMatch(/^Låtar {7}1:01$/m);
+  it.each([
+    ['sound known', ['kick', '', '', ' ', 'snare', ''], [true, true, false, false, false, false], ['01 kick', '02', '05 snare']],
+    ['sound unknown', ['kick', '', 'snare'], null, ['01 kick', '02', '03 snare']],
+    ['every slot empty', ['', '', ''], [false, false, false], []],
+  ])('lists the samples with a name or sound under their slot numbers (%s)', (_, names, withData, listed) => {
+    const lines = moduleInfo(source({ sampleNames: () => names, samplesWithData: () => withData }), en, 'en').text.split('\n');
+    const heading = lines.indexOf('Sample names:');
+    expect(heading === -1 ? [] : lines.slice(heading + 1, lines.indexOf('', heading))).toEqual(listed);
+  });
+
+  it('says its own words in Swedish', () => {
+    const { facts, text } = moduleInfo(source({ message: () => '' }), sv, 'sv');
+    expect(facts.map(([label]) => label)).toEqual(['Filformat', 'Gjord i', 'Upphov', 'Kanaler', 'Mönster', 'Positioner', 'Samplingar', 'Instrument', 'Låtar']);
     expect(text).toContain('Samplingarnas namn:');
     expect(text).not.toContain('Meddelande');
+  });
+
+  it.each([
+    ['en', en, 'Song'],
+    ['sv', sv, 'Låt'],
+  ] as const)('gives one length under a singular label for one song (%s)', (language, strings, label) => {
+    const { facts } = moduleInfo(source({ subsongs: () => [{ index: 0, name: '', seconds: 61, order: 0, row: 0 }] }), strings, language);
+    expect(facts.at(-1)).toEqual([label, '1:01']);
+  });
+
+  it('writes the date out in the language shown', () => {
+    const withDate = source({ metadata: (key) => (key === 'date' ? ' 2009-03-21T17:45:00Z ' : '') });
+    const date = (strings: typeof en, language: 'en' | 'sv') => moduleInfo(withDate, strings, language).facts.find(([label]) => label === strings.infoDate);
+    expect(date(en, 'en')).toEqual(['Date', expect.stringMatching(/^March 21, 2009 at 5:45\sPM UTC$/)]);
+    expect(date(sv, 'sv')).toEqual(['Datum', '21 mars 2009 kl. 17:45 UTC']);
+  });
+
+  it.each([
+    // A time without a zone stays the clock it was saved by.
+    ['1999-11-24T19:59:47', 'November 24, 1999 at 7:59 PM', '24 november 1999 kl. 19:59'],
+    ['2025-09-02 21:36', 'September 2, 2025 at 9:36 PM', '2 september 2025 kl. 21:36'],
+    ['1994-04-08', 'April 8, 1994', '8 april 1994'],
+    // Not a date, or no such day or time: as the file has it.
+    ['8. april 1994', '8. april 1994', '8. april 1994'],
+    ['2009-02-30', '2009-02-30', '2009-02-30'],
+    ['2009-03-21T24:10', '2009-03-21T24:10', '2009-03-21T24:10'],
+    ['1999', '1999', '1999'],
+  ])('reads %j as a date', (raw, english, swedish) => {
+    // ICU puts a narrow no-break space before PM in some versions and a plain one in others.
+    const read = (language: 'en' | 'sv') => readableDate(raw, language).replace(/\s/g, ' ');
+    expect([read('en'), read('sv')]).toEqual([english, swedish]);
   });
 });
 

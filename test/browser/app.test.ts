@@ -730,6 +730,35 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     expect(await page.locator('#play-label').innerText()).toBe('Play');
   });
 
+  it('at 360 px wraps a long value inside its own column of the info sheet, no label squeezed', async () => {
+    const { page } = await openApp();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openTestModule(page);
+    await page.click('#song');
+    await page.waitForSelector('#info-dialog[open]');
+    const layout = await page.$$eval('#info-body dt, #info-body dd', (cells) => {
+      const body = document.getElementById('info-body')!.getBoundingClientRect();
+      // A cell's lines are the boxes of its text; the cell itself stretches to its row.
+      const lines = (cell: Element) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        return range.getClientRects().length;
+      };
+      const boxes = cells.map((cell) => ({ text: cell.textContent, tag: cell.tagName, lines: lines(cell), box: cell.getBoundingClientRect() }));
+      return {
+        tracker: boxes.find((_, i) => boxes[i - 1]?.text === 'Tracker')!.text,
+        wrapped: boxes.filter((b) => b.lines > 1).map((b) => b.text),
+        valueLefts: new Set(boxes.filter((b) => b.tag === 'DD').map((b) => b.box.left)).size,
+        outside: boxes.filter((b) => b.box.left < body.left || b.box.right > body.right + 0.5).map((b) => b.text),
+      };
+    });
+    // The tracker's name is longer than the line at this width: it wraps, and only it.
+    expect(layout).toEqual({ tracker: 'Generic ProTracker or compatible', wrapped: ['Generic ProTracker or compatible'], valueLefts: 1, outside: [] });
+    const sheet = page.locator('#info-dialog .sheet-body');
+    expect(await sheet.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'info-360.png') });
+  });
+
   it('keeps markup in a song title and sample names as text', async () => {
     const { page, errors } = await openApp();
     await upload(page, 'markup.mod', markupModule());
@@ -738,7 +767,8 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     await page.click('#song');
     await page.waitForSelector('#info-dialog[open]');
     expect(await page.locator('#info-body').innerText()).toContain('01 <b onclick=x>bold</b>');
-    expect(await page.locator('#info-body *').count()).toBe(0);
+    // Only the sheet's own elements: the facts as terms and details, the names as one text.
+    expect(await page.$$eval('#info-body *', (all) => [...new Set(all.map((e) => e.tagName))].sort())).toEqual(['DD', 'DL', 'DT', 'PRE']);
     expect(errors).toEqual([]);
   });
 
