@@ -304,6 +304,44 @@ describe('one screen', { timeout: 90_000 }, () => {
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('quillotrope.settings') ?? '{}').showFx === false);
   });
 
+  it.each(SIZES)('at %s: the unsaved-changes question’s three buttons stand inside its foot, their order kept and no text cut', async (_label, size) => {
+    const { page, errors } = await phone(size);
+    await page.click('#demo');
+    await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
+    // Unsaved work: a swap of the pattern.
+    if (!(await page.locator('#fx-fold').evaluate((d: HTMLDetailsElement) => d.open))) await page.click('#fx-fold > summary');
+    await page.click('#fx-choice');
+    const family = page.locator('#effect-list details[data-family="reorder"]');
+    if (!(await family.evaluate((d: HTMLDetailsElement) => d.open))) await family.locator('summary').click();
+    await family.locator('.option[data-value="swap"]').click();
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    await page.click('#fx-apply');
+    await page.waitForSelector('#song[data-unsaved]');
+    await page.click('#open');
+    await page.waitForSelector('#guard-dialog[open]');
+    // Measured once it has slid up.
+    await page.waitForTimeout(500);
+    const foot = await page.locator('#guard-dialog .sheet-foot').evaluate((footer) => {
+      const box = footer.getBoundingClientRect();
+      const style = getComputedStyle(footer);
+      const room = { left: box.left + parseFloat(style.paddingLeft), right: box.right - parseFloat(style.paddingRight) };
+      const buttons = [...footer.querySelectorAll('button')].map((button) => {
+        const { left, right } = button.getBoundingClientRect();
+        return { text: button.textContent, left, right, cut: button.scrollWidth > button.clientWidth };
+      });
+      return { room, buttons };
+    });
+    expect(foot.buttons.map((b) => b.text)).toEqual(['Cancel', 'Discard', 'Save first']);
+    for (const button of foot.buttons) {
+      expect(button.left, button.text!).toBeGreaterThanOrEqual(foot.room.left - 0.5);
+      expect(button.right, button.text!).toBeLessThanOrEqual(foot.room.right + 0.5);
+      expect(button.cut, button.text!).toBe(false);
+    }
+    expect(foot.buttons.every((b, i) => i === 0 || b.left >= foot.buttons[i - 1]!.right)).toBe(true);
+    await shot(page, `guard-${size.width}`);
+    expect(errors).toEqual([]);
+  });
+
   it.each(['en', 'sv'])('cuts no select’s text at 390 px (%s)', async (language) => {
     const { page } = await phone({ width: 390, height: 844 }, { language });
     await page.click('#demo');
