@@ -549,6 +549,35 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('takes a finger’s tap on dali.xm’s channel header, under the ord meter, as a tap on the bare screen wherever the grid is scrolled', async () => {
+    const { page, context, errors } = await harness().open('', { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    await page.waitForSelector('.launch-splash', { state: 'detached' });
+    await openFile(page, 'dali.xm');
+    const cdp = await context.newCDPSession(page);
+    // A finger's contact is about 40 px across: the browser moves its tap to what answers taps within it.
+    const fingerTap = async (x: number, y: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 20, radiusY: 20 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const meter = (await page.locator('#m-order-button').boundingBox())!;
+    const header = (await page.locator('#channels').boundingBox())!;
+    const rowHeight = await page.locator('#pattern .row').first().evaluate((row) => row.getBoundingClientRect().height);
+    const x = meter.x + meter.width / 2;
+    // The rows scrolled out above the grid's top: two blocks of them, a row at a time.
+    for (let rows = 0; rows <= 32; rows++) {
+      await page.locator('#pattern').evaluate((grid, top) => (grid.scrollTop = top), rows * rowHeight);
+      await page.waitForTimeout(50);
+      const before = await page.locator('#play-label').textContent();
+      await fingerTap(x, header.y + header.height * 0.2);
+      await page.waitForFunction((label) => document.getElementById('play-label')?.textContent !== label || document.querySelector('dialog[open]'), before, { timeout: 3000 });
+      expect(await page.locator('dialog[open]').count(), `${rows} rows scrolled`).toBe(0);
+    }
+    // The meter itself still opens its sheet.
+    await fingerTap(x, meter.y + meter.height / 2);
+    await page.waitForSelector('#position-dialog[open]');
+    expect(errors).toEqual([]);
+  });
+
   it('names the format libopenmpt reads dali.xm as', async () => {
     const { page } = await phone({ width: 390, height: 844 });
     await openFile(page, 'dali.xm');
