@@ -8,6 +8,7 @@
 // The focus moves once the frame that shows or hides the sheet is drawn: a dialog's own focusing
 // steps, in `show()` and `close()`, work out the page's style and layout there and then, in the
 // tap, and the frame lays the page out again after them.
+import { isTextField } from './keys';
 
 const FOCUSABLE = [
   'button:not([disabled])',
@@ -134,6 +135,18 @@ function giveFocusBack(sheet: HTMLDialogElement): void {
 }
 
 export function keepFocusInSheets(doc: Document): void {
+  // A key held down from the press that opened a sheet repeats into it, where the focus now stands
+  // on one of its controls: a repeat presses nothing there. Space typed into a field still types.
+  doc.addEventListener(
+    'keydown',
+    (event) => {
+      if (!event.repeat || (event.key !== 'Enter' && event.key !== ' ') || !topSheet(doc)) return;
+      if (event.key === ' ' && isTextField(event.target as Element | null)) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    true,
+  );
   // 'close' does not bubble, but the document hears it on its way down.
   doc.addEventListener(
     'close',
