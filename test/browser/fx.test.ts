@@ -288,6 +288,38 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it.skipIf(!corpus)('goes round both questions from the keyboard in the order they are seen, starting on "later"', async () => {
+    // A phone turned: the question's text scrolls, and is a stop of its own. Sheets that do not
+    // slide stand still to be measured.
+    const { page, errors } = await openApp({ ...PHONE, viewport: { width: 640, height: 360 }, reducedMotion: 'reduce' });
+    await page.setInputFiles('#file', join(corpus!, 'corpses.mod'));
+    for (const sheet of ['#unroll-dialog', '#separate-dialog']) {
+      await page.waitForSelector(`${sheet}[open]`);
+      await page.waitForFunction((s) => document.querySelector(s)!.contains(document.activeElement), sheet);
+      const focused = () =>
+        page.evaluate(() => {
+          const at = document.activeElement as HTMLElement;
+          return { stop: at.getAttribute('value') ?? at.className, top: at.getBoundingClientRect().top };
+        });
+      const stops = [await focused()];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused());
+      }
+      // Once round, back where it started, and from the topmost stop down the screen.
+      expect(stops.at(-1)).toEqual(stops[0]);
+      const round = stops.slice(0, -1);
+      const first = round.findIndex((s) => s.top === Math.min(...round.map((r) => r.top)));
+      const fromTop = [...round.slice(first), ...round.slice(0, first)];
+      expect(fromTop.map((s) => s.stop)).toEqual(['sheet-body prose', 'now', 'later']);
+      expect(fromTop.map((s) => s.top)).toEqual([...fromTop.map((s) => s.top)].sort((a, b) => a - b));
+      expect(stops[0]!.stop).toBe('later');
+      await page.keyboard.press('Escape');
+    }
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    expect(errors).toEqual([]);
+  });
+
   it('shows the panel, the effect sheet and the help in Swedish, while an effect’s answer stays English', async () => {
     const { page, errors } = await openApp();
     await openTestModule(page);
