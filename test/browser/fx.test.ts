@@ -355,6 +355,31 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('does not open the help sheet Escape dismissed while its texts were still loading, and opens it on the next press', async () => {
+    // Fetched by the page itself, where the request can be held back.
+    const { page, errors } = await openApp({ ...PHONE, serviceWorkers: 'block' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/enHelp-[^/]*\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.click('#help-button');
+    await requested;
+    await page.keyboard.press('Escape');
+    const arrived = page.waitForResponse(/\/enHelp-[^/]*\.js$/);
+    release();
+    await arrived;
+    // Time for the texts to be read and the sheet to come up, were it still wanted.
+    await page.waitForTimeout(500);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+    await openHelp(page);
+    expect(errors).toEqual([]);
+  });
+
   it('opens the help sheet folded, unfolds an entry, and opens folded and at the top again', async () => {
     const { page, errors } = await openApp();
     await openHelp(page);
