@@ -8,7 +8,6 @@
 // The focus moves once the frame that shows or hides the sheet is drawn: a dialog's own focusing
 // steps, in `show()` and `close()`, work out the page's style and layout there and then, in the
 // tap, and the frame lays the page out again after them.
-import { isTextField } from './keys';
 
 const FOCUSABLE = [
   'button:not([disabled])',
@@ -141,7 +140,8 @@ export function keepFocusInSheets(doc: Document): void {
     'keydown',
     (event) => {
       if (!event.repeat || (event.key !== 'Enter' && event.key !== ' ') || !topSheet(doc)) return;
-      if (event.key === ' ' && isTextField(event.target as Element | null)) return;
+      // A held Space presses no field's box, and types into one that takes text.
+      if (event.key === ' ' && (event.target as Element | null)?.closest?.('input, textarea, [contenteditable]')) return;
       event.preventDefault();
       event.stopPropagation();
     },
