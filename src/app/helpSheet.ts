@@ -72,15 +72,24 @@ export class HelpSheet {
 
   /** Opens the sheet as a table of contents: everything folded, scrolled to the top. */
   open(): Promise<unknown> {
+    // Escape while the texts are on their way takes the opening back: the sheet is not shown
+    // when they arrive.
+    const doc = this.el['help-dialog'].ownerDocument;
+    let dismissed = false;
+    const dismiss = (event: KeyboardEvent) => void (dismissed ||= event.key === 'Escape');
+    doc.addEventListener('keydown', dismiss);
     this.ready = this.host.report(
-      this.buildHelpBody().then(() => {
-        // Scrolled before anything changes: set after the folds, the scroll would lay the sheet
-        // out there and then, in the tap, and the frame would do it again.
-        this.el['help-body'].scrollTop = 0;
-        this.foldAll();
-        // A second press while the texts were coming has opened it already.
-        if (!this.el['help-dialog'].open) openSheet(this.el['help-dialog']);
-      }),
+      this.buildHelpBody()
+        .then(() => {
+          if (dismissed) return;
+          // Scrolled before anything changes: set after the folds, the scroll would lay the sheet
+          // out there and then, in the tap, and the frame would do it again.
+          this.el['help-body'].scrollTop = 0;
+          this.foldAll();
+          // A second press while the texts were coming has opened it already.
+          if (!this.el['help-dialog'].open) openSheet(this.el['help-dialog']);
+        })
+        .finally(() => doc.removeEventListener('keydown', dismiss)),
     );
     return this.ready;
   }

@@ -134,6 +134,19 @@ function giveFocusBack(sheet: HTMLDialogElement): void {
 }
 
 export function keepFocusInSheets(doc: Document): void {
+  // A key held down from the press that opened a sheet repeats into it, where the focus now stands
+  // on one of its controls: a repeat presses nothing there. Space typed into a field still types.
+  doc.addEventListener(
+    'keydown',
+    (event) => {
+      if (!event.repeat || (event.key !== 'Enter' && event.key !== ' ') || !topSheet(doc)) return;
+      // A held Space presses no field's box, and types into one that takes text.
+      if (event.key === ' ' && (event.target as Element | null)?.closest?.('input, textarea, [contenteditable]')) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    true,
+  );
   // 'close' does not bubble, but the document hears it on its way down.
   doc.addEventListener(
     'close',

@@ -786,6 +786,30 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     expect(await page.locator('#song').innerText()).toBe('Quillotrope');
   });
 
+  it.each([
+    // The sheet, what opens it, where its focus starts, and what a fresh Enter there does.
+    ['the position sheet', '#m-order-button', '#position-dialog', '#position-list .tile[aria-pressed="true"]', '#position-dialog:not([open])'],
+    ['the settings sheet', '#settings-button', '#settings-dialog', '#group-language > summary', '#group-language[open]'],
+  ])('lets a held Enter that opened %s press nothing in it, and a fresh Enter press what has the focus', async (_sheet, opener, sheet, focused, pressed) => {
+    const { page, errors } = await openApp();
+    await openTestModule(page);
+    await page.focus(opener);
+    await page.keyboard.down('Enter');
+    await page.waitForSelector(`${sheet}[open]`);
+    await page.waitForFunction((s) => document.activeElement?.matches(s), focused);
+    const before = await page.locator(sheet).innerHTML();
+    // The key held: its repeats come in.
+    for (let i = 0; i < 3; i++) await page.keyboard.down('Enter');
+    await page.waitForTimeout(200);
+    expect(await page.locator(`${sheet}[open]`).count()).toBe(1);
+    expect(await page.locator(sheet).innerHTML()).toBe(before);
+    expect(await page.evaluate((s) => document.activeElement?.matches(s), focused)).toBe(true);
+    await page.keyboard.up('Enter');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(pressed, { state: 'attached' });
+    expect(errors).toEqual([]);
+  });
+
   it('plays and pauses with Space, and names the song in the media session', async () => {
     const { page } = await openApp();
     await page.click('#demo');

@@ -288,6 +288,38 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it.skipIf(!corpus)('goes round both questions from the keyboard in the order they are seen, starting on "later"', async () => {
+    // A phone turned: the question's text scrolls, and is a stop of its own. Sheets that do not
+    // slide stand still to be measured.
+    const { page, errors } = await openApp({ ...PHONE, viewport: { width: 640, height: 360 }, reducedMotion: 'reduce' });
+    await page.setInputFiles('#file', join(corpus!, 'corpses.mod'));
+    for (const sheet of ['#unroll-dialog', '#separate-dialog']) {
+      await page.waitForSelector(`${sheet}[open]`);
+      await page.waitForFunction((s) => document.querySelector(s)!.contains(document.activeElement), sheet);
+      const focused = () =>
+        page.evaluate(() => {
+          const at = document.activeElement as HTMLElement;
+          return { stop: at.getAttribute('value') ?? at.className, top: at.getBoundingClientRect().top };
+        });
+      const stops = [await focused()];
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused());
+      }
+      // Once round, back where it started, and from the topmost stop down the screen.
+      expect(stops.at(-1)).toEqual(stops[0]);
+      const round = stops.slice(0, -1);
+      const first = round.findIndex((s) => s.top === Math.min(...round.map((r) => r.top)));
+      const fromTop = [...round.slice(first), ...round.slice(0, first)];
+      expect(fromTop.map((s) => s.stop)).toEqual(['sheet-body prose', 'now', 'later']);
+      expect(fromTop.map((s) => s.top)).toEqual([...fromTop.map((s) => s.top)].sort((a, b) => a - b));
+      expect(stops[0]!.stop).toBe('later');
+      await page.keyboard.press('Escape');
+    }
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    expect(errors).toEqual([]);
+  });
+
   it('shows the panel, the effect sheet and the help in Swedish, while an effect’s answer stays English', async () => {
     const { page, errors } = await openApp();
     await openTestModule(page);
@@ -320,6 +352,31 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     await openHelp(page);
     expect(await page.locator('#help-body .help-group > h3').allInnerTexts()).toEqual(['Effekter', 'Underhåll']);
     expect(await page.locator('#help-body .help-family .help-entry h5').first().textContent()).toBe('Blanda block');
+    expect(errors).toEqual([]);
+  });
+
+  it('does not open the help sheet Escape dismissed while its texts were still loading, and opens it on the next press', async () => {
+    // Fetched by the page itself, where the request can be held back.
+    const { page, errors } = await openApp({ ...PHONE, serviceWorkers: 'block' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/enHelp-[^/]*\.js$/, async (route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await page.click('#help-button');
+    await requested;
+    await page.keyboard.press('Escape');
+    const arrived = page.waitForResponse(/\/enHelp-[^/]*\.js$/);
+    release();
+    await arrived;
+    // Time for the texts to be read and the sheet to come up, were it still wanted.
+    await page.waitForTimeout(500);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
+    await openHelp(page);
     expect(errors).toEqual([]);
   });
 

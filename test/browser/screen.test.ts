@@ -304,6 +304,44 @@ describe('one screen', { timeout: 90_000 }, () => {
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('quillotrope.settings') ?? '{}').showFx === false);
   });
 
+  it.each(SIZES)('at %s: the unsaved-changes question’s three buttons stand inside its foot, their order kept and no text cut', async (_label, size) => {
+    const { page, errors } = await phone(size);
+    await page.click('#demo');
+    await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
+    // Unsaved work: a swap of the pattern.
+    if (!(await page.locator('#fx-fold').evaluate((d: HTMLDetailsElement) => d.open))) await page.click('#fx-fold > summary');
+    await page.click('#fx-choice');
+    const family = page.locator('#effect-list details[data-family="reorder"]');
+    if (!(await family.evaluate((d: HTMLDetailsElement) => d.open))) await family.locator('summary').click();
+    await family.locator('.option[data-value="swap"]').click();
+    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    await page.click('#fx-apply');
+    await page.waitForSelector('#song[data-unsaved]');
+    await page.click('#open');
+    await page.waitForSelector('#guard-dialog[open]');
+    // Measured once it has slid up.
+    await page.waitForTimeout(500);
+    const foot = await page.locator('#guard-dialog .sheet-foot').evaluate((footer) => {
+      const box = footer.getBoundingClientRect();
+      const style = getComputedStyle(footer);
+      const room = { left: box.left + parseFloat(style.paddingLeft), right: box.right - parseFloat(style.paddingRight) };
+      const buttons = [...footer.querySelectorAll('button')].map((button) => {
+        const { left, right } = button.getBoundingClientRect();
+        return { text: button.textContent, left, right, cut: button.scrollWidth > button.clientWidth };
+      });
+      return { room, buttons };
+    });
+    expect(foot.buttons.map((b) => b.text)).toEqual(['Cancel', 'Discard', 'Save first']);
+    for (const button of foot.buttons) {
+      expect(button.left, button.text!).toBeGreaterThanOrEqual(foot.room.left - 0.5);
+      expect(button.right, button.text!).toBeLessThanOrEqual(foot.room.right + 0.5);
+      expect(button.cut, button.text!).toBe(false);
+    }
+    expect(foot.buttons.every((b, i) => i === 0 || b.left >= foot.buttons[i - 1]!.right)).toBe(true);
+    await shot(page, `guard-${size.width}`);
+    expect(errors).toEqual([]);
+  });
+
   it.each(['en', 'sv'])('cuts no select’s text at 390 px (%s)', async (language) => {
     const { page } = await phone({ width: 390, height: 844 }, { language });
     await page.click('#demo');
@@ -508,6 +546,35 @@ describe.skipIf(!corpus)('other formats', { timeout: 90_000 }, () => {
     expect(cell.left - cells.left).toBeLessThan(pixel + 0.01);
     expect(Math.abs(numbers.left - number.left)).toBeLessThan(pixel + 0.01);
     expect(cells.right).toBeGreaterThanOrEqual(Math.min(row.right, 390 - 8) - 0.5);
+    expect(errors).toEqual([]);
+  });
+
+  it('takes a finger’s tap on dali.xm’s channel header, under the ord meter, as a tap on the bare screen wherever the grid is scrolled', async () => {
+    const { page, context, errors } = await harness().open('', { viewport: { width: 360, height: 640 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    await page.waitForSelector('.launch-splash', { state: 'detached' });
+    await openFile(page, 'dali.xm');
+    const cdp = await context.newCDPSession(page);
+    // A finger's contact is about 40 px across: the browser moves its tap to what answers taps within it.
+    const fingerTap = async (x: number, y: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 20, radiusY: 20 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const meter = (await page.locator('#m-order-button').boundingBox())!;
+    const header = (await page.locator('#channels').boundingBox())!;
+    const rowHeight = await page.locator('#pattern .row').first().evaluate((row) => row.getBoundingClientRect().height);
+    const x = meter.x + meter.width / 2;
+    // The rows scrolled out above the grid's top: two blocks of them, a row at a time.
+    for (let rows = 0; rows <= 32; rows++) {
+      await page.locator('#pattern').evaluate((grid, top) => (grid.scrollTop = top), rows * rowHeight);
+      await page.waitForTimeout(50);
+      const before = await page.locator('#play-label').textContent();
+      await fingerTap(x, header.y + header.height * 0.2);
+      await page.waitForFunction((label) => document.getElementById('play-label')?.textContent !== label || document.querySelector('dialog[open]'), before, { timeout: 3000 });
+      expect(await page.locator('dialog[open]').count(), `${rows} rows scrolled`).toBe(0);
+    }
+    // The meter itself still opens its sheet.
+    await fingerTap(x, meter.y + meter.height / 2);
+    await page.waitForSelector('#position-dialog[open]');
     expect(errors).toEqual([]);
   });
 
