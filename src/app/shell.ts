@@ -334,10 +334,12 @@ export class Shell {
       this.showNotice(this.strings.workRestored({ name }));
       return;
     }
+    // The questions first, so that they are asked as the notice shows, however long their code
+    // takes to arrive the first time.
+    if (mod) await this.extensions.afterOpen?.(this, player);
     this.showNotice(
       mod ? this.strings.loaded({ name }) : this.strings.loadedForPlayback({ name, reason }),
     );
-    if (mod) await this.extensions.afterOpen?.(this, player);
   }
 
   private settle(player: ModPlayer): void {
