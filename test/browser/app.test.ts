@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestModule, writeFixedText } from '../../src/mod';
 import { corpusDir } from '../helpers/corpus';
 import { PHONE, startHarness, type Harness, type OpenedPage } from './harness';
+import { chooseInSheet } from './effectChoice';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const LIBRARY_CHUNK = /libopenmpt[^/]*\.js$/;
@@ -692,11 +693,7 @@ describe('songs, texts and keys in chromium', { timeout: 90_000 }, () => {
     await noNotice();
     const line = async () => page.screenshot({ clip: (await title.boundingBox())! });
     const clean = await line();
-    await page.click('#fx-choice');
-    const fold = page.locator('#effect-list details[data-family="reorder"]');
-    if (!(await fold.evaluate((d: HTMLDetailsElement) => d.open))) await fold.locator('summary').click();
-    await fold.locator('.option[data-value="swap"]').click();
-    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    await chooseInSheet(page, 'reorder', 'swap');
     await page.click('#fx-apply');
     await page.waitForSelector('#song[data-unsaved]');
     await noNotice();

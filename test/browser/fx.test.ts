@@ -11,6 +11,7 @@ import { buildTestModule } from '../../src/mod';
 import { corpusDir } from '../helpers/corpus';
 import { expectSameMusic } from '../helpers/render';
 import { PHONE, startHarness, type Harness, type OpenedPage } from './harness';
+import { chooseInSheet } from './effectChoice';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const SHOTS = process.env.QUILLOTROPE_SCREENSHOTS;
@@ -88,18 +89,6 @@ async function goToPosition(page: Page, order: number): Promise<void> {
   await page.click(`#position-list .tile[data-order="${order}"]`);
   await page.waitForFunction(() => !document.querySelector('dialog[open]'));
   await page.waitForFunction((o) => document.querySelector('#m-order')?.textContent === String(o).padStart(2, '0'), order);
-}
-
-/** Opens the effect sheet, unfolds the family, and taps the effect (its first one when none is named). */
-async function chooseInSheet(page: Page, family: string, effect?: string): Promise<string> {
-  await page.click('#fx-choice');
-  const fold = page.locator(`#effect-list details[data-family="${family}"]`);
-  if (!(await fold.evaluate((d: HTMLDetailsElement) => d.open))) await fold.locator('summary').click();
-  const option = effect ? fold.locator(`.option[data-value="${effect}"]`) : fold.locator('.option').first();
-  const name = await option.locator('.option-label').innerText();
-  await option.click();
-  await page.waitForFunction(() => !document.querySelector('#effect-dialog[open]'));
-  return name;
 }
 
 /** Plays until the row meter has moved on from where it stood, then pauses. */

@@ -11,6 +11,7 @@ import { buildTestModule, parseMod, rebuildMod, writeFixedText } from '../../src
 import { expectSameMusic } from '../helpers/render';
 import { PHONE } from './harness';
 import { openPrepared as openPreparedPage, useHarness, type PreparedPage } from './preparedPage';
+import { chooseInSheet } from './effectChoice';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const en = stringsFor('en');
@@ -49,11 +50,7 @@ describe('Save as in chromium', { timeout: 90_000 }, () => {
 
     await page.click('#demo');
     await waitForNotice(page, 'Test module loaded.');
-    await page.click('#fx-choice');
-    const reorder = page.locator('#effect-list details[data-family="reorder"]');
-    if (!(await reorder.evaluate((d: HTMLDetailsElement) => d.open))) await reorder.locator('summary').click();
-    await reorder.locator('.option[data-value="bottom-up"]').click();
-    await page.locator('#effect-dialog').waitFor({ state: 'hidden' });
+    await chooseInSheet(page, 'reorder', 'bottom-up');
     expect(await page.locator('#fx-choice-name').textContent()).toBe('Bottom-up');
     // Bottom-up writes its way in at the position before, so it goes at position 1.
     await page.click('#m-order-button');

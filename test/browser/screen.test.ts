@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { corpusDir } from '../helpers/corpus';
 import { useHarness } from './harness';
+import { chooseInSheet } from './effectChoice';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 const SHOTS = process.env.QUILLOTROPE_SCREENSHOTS;
@@ -310,11 +311,7 @@ describe('one screen', { timeout: 90_000 }, () => {
     await page.waitForFunction(() => document.querySelector('#status .notice-text')?.textContent === 'Test module loaded.');
     // Unsaved work: a swap of the pattern.
     if (!(await page.locator('#fx-fold').evaluate((d: HTMLDetailsElement) => d.open))) await page.click('#fx-fold > summary');
-    await page.click('#fx-choice');
-    const family = page.locator('#effect-list details[data-family="reorder"]');
-    if (!(await family.evaluate((d: HTMLDetailsElement) => d.open))) await family.locator('summary').click();
-    await family.locator('.option[data-value="swap"]').click();
-    await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    await chooseInSheet(page, 'reorder', 'swap');
     await page.click('#fx-apply');
     await page.waitForSelector('#song[data-unsaved]');
     await page.click('#open');

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { buildTestModule } from '../../src/mod';
 import { expectSameMusic } from '../helpers/render';
 import { openPrepared, useHarness } from './preparedPage';
+import { chooseInSheet } from './effectChoice';
 
 const CONFIG = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
 
@@ -53,11 +54,7 @@ async function goToPosition(page: Page, order: number): Promise<void> {
 }
 
 async function swapHere(page: Page): Promise<void> {
-  await page.click('#fx-choice');
-  const fold = page.locator('#effect-list details[data-family="reorder"]');
-  if (!(await fold.evaluate((d: HTMLDetailsElement) => d.open))) await fold.locator('summary').click();
-  await fold.locator('.option[data-value="swap"]').click();
-  await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+  await chooseInSheet(page, 'reorder', 'swap');
   await page.evaluate(() => void (document.querySelector('#status .notice-text')!.textContent = ''));
   await page.click('#fx-apply');
   await page.waitForFunction(() => /./.test(document.querySelector('#status.shown .notice-text')?.textContent ?? ''));
