@@ -23,13 +23,23 @@ afterAll(async () => {
 });
 
 describe('ModPlayer in chromium', { timeout: 60_000 }, () => {
-  it('fetches the library only at the first load', async () => {
+  it('fetches the library only at the first load, one file for the page and the audio thread', async () => {
     expect(opened.requests.filter((url) => LIBRARY_CHUNK.test(url))).toEqual([]);
     await opened.page.evaluate(() => window.playerPage.load());
-    expect(opened.requests.filter((url) => LIBRARY_CHUNK.test(url))).toHaveLength(1);
+    const library = opened.requests.filter((url) => LIBRARY_CHUNK.test(url));
+    expect(library).toHaveLength(1);
     expect(await opened.page.evaluate(() => window.playerPage.position())).toMatchObject({ order: 0, row: 0, speed: 6 });
     // The renderer, with libopenmpt inside, runs on the audio thread.
     expect(await opened.page.evaluate(() => window.playerPage.offThread())).toBe(true);
+    // Its script, as served, carries no copy of the library (1.7 MB) but imports the page's file,
+    // which the audio thread then has from the cache.
+    const served = (url: string) => opened.page.evaluate(async (u) => (await fetch(u)).text(), url);
+    const pageScripts = await Promise.all(opened.requests.filter((url) => /\.js$/.test(url) && !LIBRARY_CHUNK.test(url)).map(served));
+    const name = pageScripts.join('\n').match(/processor-[\w-]+\.js/)?.[0];
+    expect(name).toBeDefined();
+    const renderer = await served(new URL(name!, library[0]).href);
+    expect(renderer.length).toBeLessThan(100_000);
+    expect(renderer).toContain(`"./${library[0]!.split('/').at(-1)}"`);
   });
 
   it('plays: within two seconds of the output’s clock it is past row 0 and the tap holds sound', async () => {

@@ -1,6 +1,7 @@
 // Builds the small pages the browser tests drive (test/browser/pages).
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { sharedLibrary } from '../../scripts/sharedLibrary';
 
 const pages = fileURLToPath(new URL('./pages', import.meta.url));
 
@@ -10,10 +11,10 @@ export default defineConfig({
   logLevel: 'warn',
   build: {
     target: 'es2022',
-    // The library, with its WebAssembly inlined, is one large chunk by nature.
-    chunkSizeWarningLimit: 4000,
     rollupOptions: { input: { player: `${pages}/player.html` } },
   },
-  // As the app's: the audio thread's renderer stays an ES module.
-  worker: { format: 'es' },
+  // As the app's: the audio thread's renderer stays an ES module, and it and the page import the
+  // library from one file.
+  worker: { format: 'es', plugins: () => [sharedLibrary({ emit: false })] },
+  plugins: [sharedLibrary({ emit: true })],
 });
