@@ -168,10 +168,16 @@ function tables(run: Run, size: BundleSize, errors: string[]): { plain: string; 
       target: `none > ${LONG_TASK_MS} ms`,
       met: longest <= LONG_TASK_MS,
     },
-    { measure: 'Play tap to first chunk, first play', unit: 'ms', summary: summarize(firstTap ? [firstTap.ms] : []) },
-    { measure: 'Play tap to first chunk, later plays', unit: 'ms', summary: summarize(laterTaps.map((t) => t.ms)) },
-    { measure: 'first chunk set ahead of the audio clock', unit: 'ms', summary: summarize(probes.taps.map((t) => t.aheadMs)) },
-    { measure: 'audio output latency after that', unit: 'ms', summary: summarize(probes.taps.map((t) => t.outputLatencyMs)) },
+    // Chunks are the page's own player's, which only a page without AudioWorklet uses: with the
+    // audio thread's there are none, and tap to sound is measured in the slow-phone run.
+    ...(probes.taps.length === 0
+      ? []
+      : [
+          { measure: 'Play tap to first chunk, first play', unit: 'ms', summary: summarize(firstTap ? [firstTap.ms] : []) },
+          { measure: 'Play tap to first chunk, later plays', unit: 'ms', summary: summarize(laterTaps.map((t) => t.ms)) },
+          { measure: 'first chunk set ahead of the audio clock', unit: 'ms', summary: summarize(probes.taps.map((t) => t.aheadMs)) },
+          { measure: 'audio output latency after that', unit: 'ms', summary: summarize(probes.taps.map((t) => t.outputLatencyMs)) },
+        ]),
   ];
 
   const header = ['measure', 'n', 'median', 'p10..p90', 'max', 'target', 'met'];
