@@ -4,7 +4,7 @@
 // shows the sheet when they arrive, or says why they did not.
 import { groupedCatalogue, loadCatalogue, type Catalogue, type CatalogueEntry, type Language } from '../fx';
 import type { UiStrings } from './strings';
-import { openSheet } from './sheetFocus';
+import { openSheet, topSheet } from './sheetFocus';
 
 export interface HelpSheetElements {
   'help-dialog': HTMLDialogElement;
@@ -72,22 +72,24 @@ export class HelpSheet {
 
   /** Opens the sheet as a table of contents: everything folded, scrolled to the top. */
   open(): Promise<unknown> {
-    // Escape while the texts are on their way takes the opening back: the sheet is not shown
-    // when they arrive.
-    const doc = this.el['help-dialog'].ownerDocument;
+    // Escape while the texts are on their way takes the opening back, and so does another sheet
+    // opened meanwhile: the sheet is not shown when they arrive, over what the user went on to.
+    const help = this.el['help-dialog'];
+    const doc = help.ownerDocument;
     let dismissed = false;
     const dismiss = (event: KeyboardEvent) => void (dismissed ||= event.key === 'Escape');
     doc.addEventListener('keydown', dismiss);
     this.ready = this.host.report(
       this.buildHelpBody()
         .then(() => {
-          if (dismissed) return;
+          const other = topSheet(doc);
+          if (dismissed || (other && other !== help)) return;
           // Scrolled before anything changes: set after the folds, the scroll would lay the sheet
           // out there and then, in the tap, and the frame would do it again.
           this.el['help-body'].scrollTop = 0;
           this.foldAll();
           // A second press while the texts were coming has opened it already.
-          if (!this.el['help-dialog'].open) openSheet(this.el['help-dialog']);
+          if (!help.open) openSheet(help);
         })
         .finally(() => doc.removeEventListener('keydown', dismiss)),
     );

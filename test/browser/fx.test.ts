@@ -344,7 +344,10 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(errors).toEqual([]);
   });
 
-  it('does not open the help sheet Escape dismissed while its texts were still loading, and opens it on the next press', async () => {
+  it.each([
+    ['Escape dismissed', async (page: Page) => page.keyboard.press('Escape'), []],
+    ['left for the settings', async (page: Page) => page.click('#settings-button'), ['settings-dialog']],
+  ] as const)('does not open the help sheet %s while its texts were still loading, and opens it on the next press', async (_what, moveOn, open) => {
     // Fetched by the page itself, where the request can be held back.
     const { page, errors } = await openApp({ ...PHONE, serviceWorkers: 'block' });
     let release!: () => void;
@@ -358,13 +361,17 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     });
     await page.click('#help-button');
     await requested;
-    await page.keyboard.press('Escape');
+    await moveOn(page);
     const arrived = page.waitForResponse(/\/enHelp-[^/]*\.js$/);
     release();
     await arrived;
     // Time for the texts to be read and the sheet to come up, were it still wanted.
     await page.waitForTimeout(500);
-    expect(await page.locator('dialog[open]').count()).toBe(0);
+    expect(await page.locator('dialog[open]').evaluateAll((sheets) => sheets.map((d) => d.id))).toEqual(open);
+    if (open.length > 0) {
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('dialog[open]'));
+    }
     await openHelp(page);
     expect(errors).toEqual([]);
   });
