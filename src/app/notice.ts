@@ -62,6 +62,11 @@ export class Notice {
     this.hideTimer = this.timers.setTimeout(() => this.hide(), noticeDuration(message, error));
   }
 
+  /** A sheet opened while the notice shows: the notice stands over it, as it would had it come after. */
+  raise(): void {
+    if (this.showing && !this.box.matches(':popover-open')) this.placeInTopLayer(true);
+  }
+
   hide(): void {
     this.hideTimer = null;
     this.box.classList.remove('shown');

@@ -708,6 +708,14 @@ export class Shell {
     }).observe(this.screen.seek);
   }
 
+  /** Whichever sheet opens, a notice showing then stays in sight over it: the second question after opening would hide the first one's answer. */
+  private raiseNoticeOverSheets(): void {
+    const Observer = this.doc.defaultView?.MutationObserver;
+    if (!Observer) return;
+    const watch = new Observer(() => this.notice.raise());
+    for (const sheet of this.doc.getElementsByTagName('dialog')) watch.observe(sheet, { attributes: true, attributeFilter: ['open'] });
+  }
+
   /** The page's sheets, a live list: looked through at every row step, where a query would walk the whole page. */
   private sheets?: HTMLCollectionOf<HTMLDialogElement>;
 
@@ -839,6 +847,7 @@ export class Shell {
   private wire(): void {
     const s = this.screen;
     keepFocusInSheets(this.doc);
+    this.raiseNoticeOverSheets();
     const files = this.platform.filePicker(s.file);
     files.onChosen = (file) => this.openPicked(file);
     watchDrops(this.doc, (file) => this.openPicked(file));

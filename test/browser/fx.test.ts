@@ -253,6 +253,8 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     await noticeOf(page, 'Wrote 1 looping position out as plain rows, which took 1 more position. The music is identical.');
     const unrolled = await page.locator('#facts').innerText();
     await page.locator('#separate-dialog').waitFor({ state: 'visible' });
+    // The first answer's notice stays in sight over the second question, not dimmed under its backdrop.
+    await expect.poll(() => page.locator('#status').evaluate((n) => n.matches(':popover-open'))).toBe(true);
     expect(await page.locator('#separate-body p').first().innerText()).toMatch(/^6 of this song's positions play a pattern/);
     await page.click('#separate-now');
     await noticeOf(page, 'Made 6 copies. Every position now has a pattern of its own, and the song sounds exactly as it did.');
