@@ -1,8 +1,8 @@
 // The module info sheet: what the module says about itself in the monospaced face, its facts as
-// label and value, then its message and names as plain text. File texts go in as text only. Samples keep the numbers of their slots, so
-// that they can be found in a tracker; a slot with neither a name nor sound is left out, and a
-// blank name with sound stays a bare number (authors spread greetings and credits over
-// consecutive sample names, with unnamed samples between the lines).
+// label and value, then its message and names as plain text. File texts go in as text only.
+// Samples keep the numbers of their slots, so that they can be found in a tracker; a slot with
+// neither a name nor sound is left out, and a blank name with sound stays a bare number (authors
+// spread greetings and credits over consecutive sample names, with unnamed samples between).
 import { twoDigits } from '../mod';
 import { formatClock, type SubsongInfo } from '../player';
 import type { Language, UiStrings } from './strings';

@@ -712,7 +712,9 @@ export class Shell {
   private raiseNoticeOverSheets(): void {
     const Observer = this.doc.defaultView?.MutationObserver;
     if (!Observer) return;
-    const watch = new Observer(() => this.notice.raise());
+    const watch = new Observer((records) => {
+      if (records.some(({ target }) => (target as HTMLDialogElement).open)) this.notice.raise();
+    });
     for (const sheet of this.doc.getElementsByTagName('dialog')) watch.observe(sheet, { attributes: true, attributeFilter: ['open'] });
   }
 

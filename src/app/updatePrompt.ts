@@ -1,9 +1,10 @@
 // The update question: asked once per start, when the feed offers a newer build.
 import { browserOpenPage, checkForUpdate, openDownload, type OpenPage, type UpdateOffer, type UpdateSettings } from '../update';
-
-export { buildUpdateSettings } from '../update';
 import type { UiStrings } from './strings';
 import { openSheet } from './sheetFocus';
+
+// Loaded with this chunk after the start, with the rest of the check.
+export { buildUpdateSettings } from '../update';
 
 export interface UpdateElements {
   'update-dialog': HTMLDialogElement;

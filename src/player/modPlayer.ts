@@ -115,8 +115,9 @@ export class ModPlayer {
     const keep = keepPlace && this.isLoaded;
     // Rewritten bytes keep the subsong playing; another module starts at its first.
     const song = keep ? this.subsong() : 0;
-    // Read before the engine takes the bytes over to the audio thread.
-    const slots = sampleSlotsWithData(copy, lib.metadata(mod, 'type'), lib.metadata(mod, 'container'), lib.numSamples(mod));
+    // Read before the engine takes the bytes over to the audio thread; a module rewritten in
+    // place (an effect, an edit, an Undo) keeps its samples.
+    const slots = keep ? this.slotsWithData : sampleSlotsWithData(copy, lib.metadata(mod, 'type'), lib.metadata(mod, 'container'), lib.numSamples(mod));
     try {
       await engine.load(copy, keep);
     } catch (error) {
