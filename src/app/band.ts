@@ -65,6 +65,33 @@ export interface BandRow {
   editing: number;
 }
 
+/** A canvas's box on whole device pixels, and the offset of the box asked for within it. */
+interface CanvasBox {
+  x: number;
+  y: number;
+  dx: number;
+  dy: number;
+  cssWidth: number;
+  cssHeight: number;
+  pixelsWide: number;
+  pixelsHigh: number;
+  ratio: number;
+}
+
+/** One canvas's drawing: its box, its type, and the key that tells two equal drawings. */
+interface CanvasPlan {
+  box: CanvasBox;
+  font: string;
+  key: string;
+  /** Draws on a context cleared and scaled to CSS pixels, the font set. */
+  paint(ctx: CanvasRenderingContext2D): void;
+}
+
+interface DrawnAhead {
+  key: string;
+  image: HTMLCanvasElement;
+}
+
 export class Band {
   readonly element: HTMLElement;
   private readonly cells: HTMLCanvasElement;
@@ -74,6 +101,11 @@ export class Band {
   private metricsFont = '';
   private ascent = 0;
   private descent = 0;
+  /** Counts the themes' colours read, so that a drawing made ahead in other colours is not used. */
+  private colourEpoch = 0;
+  /** The drawing made ahead for the next `draw`, if any, and the canvases it is made on. */
+  private ahead: { cells: DrawnAhead | undefined; number: DrawnAhead | undefined } | null = null;
+  private readonly aheadCanvases: (HTMLCanvasElement | undefined)[] = [];
   /** What each canvas was last given, so that only changes are written. */
   private readonly canvasState = new Map<HTMLCanvasElement, { transform: string; font: string }>();
 
@@ -97,6 +129,8 @@ export class Band {
   /** The theme changed: its colours are read again at the next drawing. */
   forgetColours(): void {
     this.colours = null;
+    this.colourEpoch++;
+    this.ahead = null;
   }
 
   hide(): void {
@@ -105,6 +139,35 @@ export class Band {
 
   /** Draws the band over a row, at the place the rows stand. */
   draw(place: BandPlace, shown: BandRow): void {
+    const plan = this.plan(place, shown);
+    if (!plan) {
+      this.hide();
+      return;
+    }
+    const ahead = this.ahead;
+    this.ahead = null;
+    const cells = this.paint(this.cells, plan.cells, ahead?.cells);
+    const number = this.paint(this.number, plan.number, ahead?.number);
+    // The band's own style changes after the text too, for the same reason as the moves.
+    this.element.classList.toggle('still', plan.still);
+    if (this.element.style.width !== plan.rowsWide) this.element.style.width = plan.rowsWide;
+    cells?.();
+    number?.();
+    if (this.element.hidden) this.element.hidden = false;
+  }
+
+  /**
+   * Draws, away from the page, the band a later `draw` is expected to ask for: the next row's,
+   * in a task of its own after the frame. That `draw` then copies it whole, where drawing its
+   * text would have cost the frame of the row step most of its script.
+   */
+  drawAhead(place: BandPlace, shown: BandRow): void {
+    const plan = this.plan(place, shown);
+    this.ahead = plan ? { cells: this.offscreen(plan.cells, 0), number: this.offscreen(plan.number, 1) } : null;
+  }
+
+  /** Where the canvases go and what they show, for a row at a place; null when there is no room. */
+  private plan(place: BandPlace, shown: BandRow): { cells: CanvasPlan; number: CanvasPlan; still: boolean; rowsWide: string } | null {
     const colours = (this.colours ??= this.readColours());
     const font = place.font;
     if (font !== this.metricsFont) this.measure(font);
@@ -112,10 +175,7 @@ export class Band {
     // Heights as the page lays them out, in its 64ths of a pixel: rows of a fitted grid are
     // fractions of a pixel high, and their tops add up in those.
     const rowPx = layoutPx(place.rowPx);
-    if (!(a > 0) || !(rowPx > 0)) {
-      this.hide();
-      return;
-    }
+    if (!(a > 0) || !(rowPx > 0)) return null;
     const ratio = this.element.ownerDocument.defaultView?.devicePixelRatio || 1;
     // Edges and lines on whole device pixels, as the page puts the rows' own: drawn between
     // them, a line of one pixel is smeared over two or three.
@@ -142,96 +202,88 @@ export class Band {
     // Type taller than a fitted grid's rows stands out above and below them, as the rows' own
     // does: the canvases have room for it.
     const over = Math.max(0, Math.ceil((this.ascent + this.descent - rowPx) / 2)) + 1;
-    const cells = this.prepare(this.cells, left, top - over, width, rowPx + 2 * over, ratio, font, originY);
-    if (cells) {
-      const { ctx, dx } = cells;
-      const dy = cells.dy + over;
-      const [y0, y1] = [snap(dy), snap(dy + rowPx)];
-      this.ground(ctx, snap(dx), y0, snap(dx + width) - snap(dx), y1 - y0, colours);
-      ctx.fillStyle = colours.rule;
-      shown.cells.forEach((_, i) => ctx.fillRect(snap(dx + i * cellPx), y0, 1, y1 - y0));
-      // The parts of one colour together: each change of colour is a colour to parse.
-      const runs = new Map<keyof BandColours['parts'], [text: string, x: number][]>();
-      shown.cells.forEach((parts, i) => {
-        let at = dx + i * cellPx + 1 + a / 2;
-        parts.forEach(([name, text], k) => {
-          if (k > 0) at += a;
-          const colour = partColour(name);
-          let run = runs.get(colour);
-          if (!run) runs.set(colour, (run = []));
-          run.push([text, at]);
-          at += text.length * a;
-        });
-      });
-      for (const [colour, run] of runs) {
-        ctx.fillStyle = colours.parts[colour];
-        for (const [text, x] of run) ctx.fillText(text, x, dy + baseline);
-      }
-      // The cell being edited, outlined in the band's darkest text colour: the accent that
-      // outlines it in other rows is the band's own colour in some themes.
-      if (shown.editing >= 0 && shown.editing < shown.cells.length) {
-        ctx.strokeStyle = colours.parts.note;
-        ctx.lineWidth = 2;
-        ctx.strokeRect(dx + shown.editing * cellPx + 2, dy + 1, cellPx - 3, rowPx - 2);
-      }
-    }
+    const box = (x: number, w: number) => canvasBox(x, top - over, w, rowPx + 2 * over, ratio, originY);
+    // What a drawing depends on besides its box: equal keys draw equal pixels.
+    const key = (box: CanvasBox, what: unknown) => JSON.stringify([box, font, this.colourEpoch, rowPx, baseline, what]);
 
-    const number = this.prepare(this.number, 0, top - over, numberPx + 1, rowPx + 2 * over, ratio, font, originY);
-    if (number) {
-      const { ctx, dx } = number;
-      const dy = number.dy + over;
-      const [y0, y1] = [snap(dy), snap(dy + rowPx)];
-      ctx.fillStyle = colours.numberGround;
-      ctx.fillRect(snap(dx), y0, snap(dx + numberPx) - snap(dx), y1 - y0);
-      ctx.fillStyle = colours.numberRule;
-      ctx.fillRect(snap(dx + numberPx), y0, 1, y1 - y0);
-      ctx.fillStyle = colours.numberText;
-      ctx.fillText(numberText, dx + a / 2, dy + baseline);
-    }
-    // The band's own style changes after the text too, for the same reason as the moves.
-    this.element.classList.toggle('still', still);
-    if (this.element.style.width !== rowsWide) this.element.style.width = rowsWide;
-    cells?.move();
-    number?.move();
-    if (this.element.hidden) this.element.hidden = false;
+    const cellsBox = box(left, width);
+    const cells: CanvasPlan = {
+      box: cellsBox,
+      font,
+      key: key(cellsBox, [shown.cells, shown.editing, a, cellPx]),
+      paint: (ctx) => {
+        const dx = cellsBox.dx;
+        const dy = cellsBox.dy + over;
+        const [y0, y1] = [snap(dy), snap(dy + rowPx)];
+        this.ground(ctx, snap(dx), y0, snap(dx + width) - snap(dx), y1 - y0, colours);
+        ctx.fillStyle = colours.rule;
+        shown.cells.forEach((_, i) => ctx.fillRect(snap(dx + i * cellPx), y0, 1, y1 - y0));
+        // The parts of one colour together: each change of colour is a colour to parse.
+        const runs = new Map<keyof BandColours['parts'], [text: string, x: number][]>();
+        shown.cells.forEach((parts, i) => {
+          let at = dx + i * cellPx + 1 + a / 2;
+          parts.forEach(([name, text], k) => {
+            if (k > 0) at += a;
+            const colour = partColour(name);
+            let run = runs.get(colour);
+            if (!run) runs.set(colour, (run = []));
+            run.push([text, at]);
+            at += text.length * a;
+          });
+        });
+        for (const [colour, run] of runs) {
+          ctx.fillStyle = colours.parts[colour];
+          for (const [text, x] of run) ctx.fillText(text, x, dy + baseline);
+        }
+        // The cell being edited, outlined in the band's darkest text colour: the accent that
+        // outlines it in other rows is the band's own colour in some themes.
+        if (shown.editing >= 0 && shown.editing < shown.cells.length) {
+          ctx.strokeStyle = colours.parts.note;
+          ctx.lineWidth = 2;
+          ctx.strokeRect(dx + shown.editing * cellPx + 2, dy + 1, cellPx - 3, rowPx - 2);
+        }
+      },
+    };
+
+    const numberBox = box(0, numberPx + 1);
+    const number: CanvasPlan = {
+      box: numberBox,
+      font,
+      key: key(numberBox, [numberText, a]),
+      paint: (ctx) => {
+        const dx = numberBox.dx;
+        const dy = numberBox.dy + over;
+        const [y0, y1] = [snap(dy), snap(dy + rowPx)];
+        ctx.fillStyle = colours.numberGround;
+        ctx.fillRect(snap(dx), y0, snap(dx + numberPx) - snap(dx), y1 - y0);
+        ctx.fillStyle = colours.numberRule;
+        ctx.fillRect(snap(dx + numberPx), y0, 1, y1 - y0);
+        ctx.fillStyle = colours.numberText;
+        ctx.fillText(numberText, dx + a / 2, dy + baseline);
+      },
+    };
+    return { cells, number, still, rowsWide };
   }
 
   /**
-   * Sizes a canvas for a box of the page, on whole device pixels so that its text stays sharp;
-   * the box's offset within it comes back with its context, cleared, and the move that puts it
-   * in place. The moves wait until the text is drawn: text drawn reads the canvas's style, which
-   * a move waiting would have worked out there and then. `originY` is where the band itself
-   * stands in the view when kept still, so that the canvas lands on whole device pixels there.
+   * Sizes a canvas for its box, on whole device pixels so that its text stays sharp, and draws
+   * it: a copy of the drawing made ahead when it is the one asked for, else afresh. Answers the
+   * move that puts it in place, which waits until the text is drawn: text drawn reads the
+   * canvas's style, which a move waiting would have worked out there and then.
    */
-  private prepare(
-    canvas: HTMLCanvasElement,
-    left: number,
-    top: number,
-    width: number,
-    height: number,
-    ratio: number,
-    font: string,
-    originY = 0,
-  ): { ctx: CanvasRenderingContext2D; dx: number; dy: number; move: () => void } | null {
-    const x = Math.floor(left * ratio) / ratio;
-    const y = Math.floor((originY + top) * ratio) / ratio - originY;
-    const dx = left - x;
-    const dy = top - y;
-    const cssWidth = Math.ceil((width + dx) * ratio) / ratio;
-    const cssHeight = Math.ceil((height + dy) * ratio) / ratio;
-    const pixelsWide = Math.round(cssWidth * ratio);
-    const pixelsHigh = Math.round(cssHeight * ratio);
+  private paint(canvas: HTMLCanvasElement, plan: CanvasPlan, ahead: DrawnAhead | undefined): (() => void) | null {
+    const { box } = plan;
     const state = this.canvasState.get(canvas) ?? { transform: '', font: '' };
     this.canvasState.set(canvas, state);
-    if (canvas.width !== pixelsWide || canvas.height !== pixelsHigh) {
+    if (canvas.width !== box.pixelsWide || canvas.height !== box.pixelsHigh) {
       // A canvas sized anew forgets its drawing state, its font among it.
-      canvas.width = pixelsWide;
-      canvas.height = pixelsHigh;
-      canvas.style.width = `${cssWidth}px`;
-      canvas.style.height = `${cssHeight}px`;
+      canvas.width = box.pixelsWide;
+      canvas.height = box.pixelsHigh;
+      canvas.style.width = `${box.cssWidth}px`;
+      canvas.style.height = `${box.cssHeight}px`;
       state.font = '';
     }
-    const transform = `translate(${x}px, ${y}px)`;
+    const transform = `translate(${box.x}px, ${box.y}px)`;
     const move = () => {
       if (state.transform === transform) return;
       canvas.style.transform = transform;
@@ -239,17 +291,43 @@ export class Band {
     };
     const ctx = canvas.getContext('2d');
     if (!ctx) return null;
-    // Setting a font parses it: only when it changed.
-    if (state.font !== font) {
-      ctx.font = font;
-      ctx.textBaseline = 'alphabetic';
-      // Left to right, said outright: left to inherit, each text drawn reads the page's style.
-      ctx.direction = 'ltr';
-      state.font = font;
+    if (ahead?.key === plan.key) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, box.pixelsWide, box.pixelsHigh);
+      ctx.drawImage(ahead.image, 0, 0);
+      return move;
     }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, cssWidth, cssHeight);
-    return { ctx, dx, dy, move };
+    // Setting a font parses it: only when it changed.
+    if (state.font !== plan.font) {
+      setFont(ctx, plan.font);
+      state.font = plan.font;
+    }
+    ctx.setTransform(box.ratio, 0, 0, box.ratio, 0, 0);
+    ctx.clearRect(0, 0, box.cssWidth, box.cssHeight);
+    plan.paint(ctx);
+    return move;
+  }
+
+  /** Draws a plan on a canvas of the page's own that is not shown: slot 0 for the cells, 1 for the number. */
+  private offscreen(plan: CanvasPlan, slot: 0 | 1): DrawnAhead | undefined {
+    const { box } = plan;
+    let image = this.aheadCanvases[slot];
+    if (!image) {
+      image = this.element.ownerDocument.createElement('canvas');
+      this.aheadCanvases[slot] = image;
+    }
+    if (image.width !== box.pixelsWide || image.height !== box.pixelsHigh) {
+      image.width = box.pixelsWide;
+      image.height = box.pixelsHigh;
+    }
+    const ctx = image.getContext('2d');
+    if (!ctx) return undefined;
+    // A canvas outside the page has no style to inherit the font's sizes from, nor any to work out.
+    setFont(ctx, plan.font);
+    ctx.setTransform(box.ratio, 0, 0, box.ratio, 0, 0);
+    ctx.clearRect(0, 0, box.cssWidth, box.cssHeight);
+    plan.paint(ctx);
+    return { key: plan.key, image };
   }
 
   /** The band's ground, with a line along its top and its bottom. */
@@ -285,6 +363,27 @@ export class Band {
     ) as Record<keyof typeof COLOUR_PROPERTIES, string>;
     return { ...colours, parts };
   }
+}
+
+/**
+ * The box of whole device pixels around a box of the page. `originY` is where the band itself
+ * stands in the view when kept still, so that the canvas lands on whole device pixels there.
+ */
+function canvasBox(left: number, top: number, width: number, height: number, ratio: number, originY: number): CanvasBox {
+  const x = Math.floor(left * ratio) / ratio;
+  const y = Math.floor((originY + top) * ratio) / ratio - originY;
+  const dx = left - x;
+  const dy = top - y;
+  const cssWidth = Math.ceil((width + dx) * ratio) / ratio;
+  const cssHeight = Math.ceil((height + dy) * ratio) / ratio;
+  return { x, y, dx, dy, cssWidth, cssHeight, pixelsWide: Math.round(cssWidth * ratio), pixelsHigh: Math.round(cssHeight * ratio), ratio };
+}
+
+function setFont(ctx: CanvasRenderingContext2D, font: string): void {
+  ctx.font = font;
+  ctx.textBaseline = 'alphabetic';
+  // Left to right, said outright: left to inherit, each text drawn reads the page's style.
+  ctx.direction = 'ltr';
 }
 
 /** The colour a part takes in the band: a blank field is dimmed whatever its field. */

@@ -4,7 +4,7 @@
 // show are drawn (and those the user has just scrolled past), and the sizes that place rows are
 // measured once per fit, not per row step.
 import { ROWS_PER_PATTERN, twoDigits, type CellText } from '../mod';
-import { Band } from './band';
+import { Band, type BandPlace, type BandRow } from './band';
 import { cellParts, isBlankPart, type CellPart, type LibraryCell } from './cellParts';
 import { channelWindow, covers, grownWindow, overlap, UNMEASURED_COUNT, type ChannelWindow } from './channelWindow';
 import {
@@ -176,6 +176,10 @@ export class GridView {
   /** The row that carries the band, -1 for none. */
   private markedRow = -1;
   private readonly band: Band;
+  /** The music plays, as the last `showPattern` was told. */
+  private playing = false;
+  /** The next row's band is to be drawn ahead, in a task after the frame. */
+  private bandAheadDue = false;
   /** The grid's type as the band's canvas takes it, read at each fit. */
   private bandFont = '';
   /** The first channel the band was last drawn from. */
@@ -220,6 +224,7 @@ export class GridView {
    * as the caller knows), though never more than a couple of frames running.
    */
   showPattern(pattern: number, row: number, playing = false, quiet = true): boolean {
+    this.playing = playing;
     const drawing = pattern !== this.shownPattern;
     if (drawing) {
       const picture = this.host.picture(pattern);
@@ -759,20 +764,40 @@ export class GridView {
   /** Draws the band over the marked row, from the pattern's own cells and the last fit. */
   private drawBand(): void {
     const row = this.markedRow;
-    const picture = this.picture;
-    const g = this.geometry;
-    if (row < 0 || !picture || !this.bandFont || g.rowPx <= 0) {
+    const band = this.bandFor(row);
+    if (!band) {
       this.band.hide();
       return;
     }
+    this.bandFirst = band.place.first;
+    this.band.draw(band.place, band.shown);
+    // While the music plays, the next row's band is drawn ahead, after this frame.
+    if (this.playing && !this.bandAheadDue && row + 1 < (this.picture?.rows ?? 0)) {
+      this.bandAheadDue = true;
+      this.window()?.setTimeout(() => {
+        this.bandAheadDue = false;
+        // Drawn for the row after the one marked now, wherever the music has got to meanwhile.
+        const next = this.bandFor(this.markedRow + 1, this.markedRow);
+        if (this.playing && next) this.band.drawAhead(next.place, next.shown);
+      }, 0);
+    }
+  }
+
+  /**
+   * The band of a row, from the pattern's own cells and the last fit, as it is drawn when the
+   * row is marked: with the band kept still as it is for the row marked now (`still`).
+   */
+  private bandFor(row: number, stillAs = row): { place: BandPlace; shown: BandRow } | null {
+    const picture = this.picture;
+    const g = this.geometry;
+    if (row < 0 || row >= (picture?.rows ?? 0) || !picture || !this.bandFont || g.rowPx <= 0) return null;
     // The channels in view only: the band is drawn at every row step.
     const { first, count } = this.wantedWindow(picture);
-    this.bandFirst = first;
     const cells: CellPart[][] = [];
     for (let c = first; c < Math.min(first + count, picture.channels); c++) cells.push(cellParts(picture.cell(row, c)));
     const editing = this.rowElements[row]?.querySelector<HTMLElement>('.cell.editing')?.dataset.channel;
-    this.band.draw(
-      {
+    return {
+      place: {
         rowPx: g.rowPx,
         padTop: this.host.view() === 'protracker' ? this.centreTop() : 0,
         font: this.bandFont,
@@ -781,10 +806,10 @@ export class GridView {
         first,
         viewWidth: g.viewWidth,
         // Following in the ProTracker view, the row heard stays on the centre line.
-        still: this.following && this.centredRow === row,
+        still: this.following && this.centredRow === stillAs,
       },
-      { row, cells, editing: editing === undefined ? -1 : Number(editing) - first },
-    );
+      shown: { row, cells, editing: editing === undefined ? -1 : Number(editing) - first },
+    };
   }
 
   /** Where the ProTracker view's centre line stands: half a window of rows below the top. */

@@ -222,6 +222,40 @@ describe('one screen', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('copies the band drawn ahead at the row steps while playing, and shows the row heard', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 });
+    await page.click('#demo');
+    // Every drawing of the band clears its canvas first; a copy then copies, a fresh one writes text.
+    await page.evaluate(() => {
+      const counts = { drawn: 0, copied: 0 };
+      (window as unknown as { bandCounts: typeof counts }).bandCounts = counts;
+      const onBand = (ctx: CanvasRenderingContext2D) => ctx.canvas.isConnected && ctx.canvas.classList.contains('band-cells');
+      const proto = CanvasRenderingContext2D.prototype;
+      const { clearRect, drawImage } = proto;
+      proto.clearRect = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof clearRect>) {
+        if (onBand(this)) counts.drawn++;
+        return clearRect.apply(this, args);
+      };
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (onBand(this)) counts.copied++;
+        return (drawImage as (...a: unknown[]) => void).apply(this, args);
+      } as typeof drawImage;
+    });
+    await page.click('#play');
+    await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 12);
+    await page.click('#pause');
+    const counts = await page.evaluate(() => (window as unknown as { bandCounts: { drawn: number; copied: number } }).bandCounts);
+    expect(counts.drawn).toBeGreaterThanOrEqual(8);
+    expect(counts.copied).toBeGreaterThanOrEqual(counts.drawn / 2);
+    // Paused, the band stands on the row the meters show (they are written a frame after the row step).
+    await page.waitForFunction(
+      () => Number(document.querySelector<HTMLElement>('#pattern .row.current')?.dataset.row) === Number(document.querySelector('#m-row')?.textContent),
+      undefined,
+      { timeout: 2000 },
+    );
+    expect(errors).toEqual([]);
+  });
+
   it('draws the scope from a worker: a moving trace while playing, a still one when paused', async () => {
     const { page, errors } = await phone({ width: 390, height: 844 });
     await page.click('#demo');

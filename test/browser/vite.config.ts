@@ -11,7 +11,7 @@ export default defineConfig({
   logLevel: 'warn',
   build: {
     target: 'es2022',
-    rollupOptions: { input: { player: `${pages}/player.html` } },
+    rollupOptions: { input: { player: `${pages}/player.html`, band: `${pages}/band.html` } },
   },
   // As the app's: the audio thread's renderer stays an ES module, and it and the page import the
   // library from one file.
