@@ -204,13 +204,13 @@ export class Band {
     const over = Math.max(0, Math.ceil((this.ascent + this.descent - rowPx) / 2)) + 1;
     const box = (x: number, w: number) => canvasBox(x, top - over, w, rowPx + 2 * over, ratio, originY);
     // What a drawing depends on besides its box: equal keys draw equal pixels.
-    const key = (box: CanvasBox, what: unknown) => JSON.stringify([box, font, this.colourEpoch, rowPx, baseline, what]);
+    const key = (box: CanvasBox, what: unknown) => JSON.stringify([box, font, this.colourEpoch, rowPx, baseline, over, what]);
 
     const cellsBox = box(left, width);
     const cells: CanvasPlan = {
       box: cellsBox,
       font,
-      key: key(cellsBox, [shown.cells, shown.editing, a, cellPx]),
+      key: key(cellsBox, [shown.cells, shown.editing, a, cellPx, width]),
       paint: (ctx) => {
         const dx = cellsBox.dx;
         const dy = cellsBox.dy + over;
