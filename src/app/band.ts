@@ -157,9 +157,9 @@ export class Band {
   }
 
   /**
-   * Draws, away from the page, the band a later `draw` is expected to ask for: the next row's,
-   * in a task of its own after the frame. That `draw` then copies it whole, where drawing its
-   * text would have cost the frame of the row step most of its script.
+   * Draws, on canvases of its own that are not shown, the band a later `draw` is expected to ask
+   * for: the next row's, in a task of its own after the frame. That `draw` then copies it whole,
+   * where drawing its text would have cost the frame of the row step most of its script.
    */
   drawAhead(place: BandPlace, shown: BandRow): void {
     const plan = this.plan(place, shown);
@@ -308,12 +308,18 @@ export class Band {
     return move;
   }
 
-  /** Draws a plan on a canvas of the page's own that is not shown: slot 0 for the cells, 1 for the number. */
+  /** Draws a plan on a canvas of the band's own that is not shown: slot 0 for the cells, 1 for the number. */
   private offscreen(plan: CanvasPlan, slot: 0 | 1): DrawnAhead | undefined {
     const { box } = plan;
     let image = this.aheadCanvases[slot];
     if (!image) {
+      // In the band, hidden: a canvas takes its type from the page's style where it stands (the
+      // grid turns off the ligatures some faces make of --- and ===), and one outside the page
+      // would draw other glyphs than the band shown.
       image = this.element.ownerDocument.createElement('canvas');
+      image.className = 'band-ahead';
+      image.hidden = true;
+      this.element.append(image);
       this.aheadCanvases[slot] = image;
     }
     if (image.width !== box.pixelsWide || image.height !== box.pixelsHigh) {
@@ -322,7 +328,6 @@ export class Band {
     }
     const ctx = image.getContext('2d');
     if (!ctx) return undefined;
-    // A canvas outside the page has no style to inherit the font's sizes from, nor any to work out.
     setFont(ctx, plan.font);
     ctx.setTransform(box.ratio, 0, 0, box.ratio, 0, 0);
     ctx.clearRect(0, 0, box.cssWidth, box.cssHeight);

@@ -20,10 +20,11 @@ afterAll(async () => {
   await harness?.close();
 });
 
-const FONT = 'normal 400 14px monospace';
+const FACE = "'JetBrains Mono', ui-monospace, 'SFMono-Regular', Menlo, Consolas, monospace";
+const FONT = `normal 400 14px ${FACE}`;
 const cells = (row: number): BandRow['cells'] =>
   [0, 1, 2, 3].map((c) => [
-    ['note', c === row % 4 ? '...' : `C-${c + 1}`],
+    ['note', c === row % 4 ? '---' : c === 3 ? '===' : `C-${c + 1}`],
     ['ins', c === 1 ? '..' : '1F'],
     ['cmd blank', '...'],
   ]);
@@ -46,7 +47,7 @@ describe('the band drawn ahead', () => {
   it.each([
     ['kept still on the centre line', place({}), 5],
     ['over its row among the rows', place({ still: false }), 10],
-    ['in a fitted grid, rows a fraction of a pixel high', place({ rowPx: 9.875, padTop: 0, still: false, font: 'normal 400 9px monospace' }), 37],
+    ['in a fitted grid, rows a fraction of a pixel high', place({ rowPx: 9.875, padTop: 0, still: false, font: `normal 400 9px ${FACE}` }), 37],
     ['from a later channel, wider than the view', place({ channels: 12, first: 5 }), 2],
   ])('%s: copied at the step, the same pixels as drawn afresh', async (_label, at, row) => {
     const shown: BandRow = { row, cells: cells(row), editing: -1 };

@@ -256,6 +256,48 @@ describe('one screen', { timeout: 90_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows the same glyphs in a band copied at a row step as in one drawn afresh', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 });
+    await page.click('#demo');
+    // What last drew the band's cells: a copy, or text.
+    await page.evaluate(() => {
+      const w = window as unknown as { bandLast: string };
+      w.bandLast = '';
+      const onBand = (ctx: CanvasRenderingContext2D) => ctx.canvas.classList.contains('band-cells');
+      const proto = CanvasRenderingContext2D.prototype;
+      const { fillText, drawImage } = proto;
+      proto.fillText = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof fillText>) {
+        if (onBand(this)) w.bandLast = 'text';
+        return fillText.apply(this, args);
+      };
+      proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (onBand(this)) w.bandLast = 'copy';
+        return (drawImage as (...a: unknown[]) => void).apply(this, args);
+      } as typeof drawImage;
+    });
+    const band = () => page.evaluate(() => document.querySelector<HTMLCanvasElement>('#pattern .band-cells')!.toDataURL());
+    const last = () => page.evaluate(() => (window as unknown as { bandLast: string }).bandLast);
+    // The test module's first rows are empty cells, "---" in every channel: runs some faces join.
+    let copied = '';
+    for (let tries = 0; tries < 5 && !copied; tries++) {
+      await page.click('#play');
+      await page.waitForTimeout(400);
+      await page.click('#pause');
+      await page.waitForTimeout(100);
+      if ((await last()) === 'copy') copied = await band();
+    }
+    expect(copied).not.toBe('');
+    // A size there and back fits the grid again and draws the same band afresh.
+    await page.setViewportSize({ width: 360, height: 844 });
+    await page.waitForTimeout(200);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForFunction(() => (window as unknown as { bandLast: string }).bandLast === 'text');
+    await page.waitForTimeout(200);
+    expect(await last()).toBe('text');
+    expect(await band()).toBe(copied);
+    expect(errors).toEqual([]);
+  });
+
   it('draws the scope from a worker: a moving trace while playing, a still one when paused', async () => {
     const { page, errors } = await phone({ width: 390, height: 844 });
     await page.click('#demo');

@@ -23,7 +23,7 @@ declare global {
 let copies = 0;
 const drawImage = CanvasRenderingContext2D.prototype.drawImage as (...args: unknown[]) => void;
 CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-  if (this.canvas.isConnected) copies++;
+  if (!this.canvas.hidden && this.canvas.isConnected) copies++;
   drawImage.apply(this, args);
 } as CanvasRenderingContext2D['drawImage'];
 
@@ -37,7 +37,7 @@ window.bandPage = {
     if (ahead) band.drawAhead(place, ahead);
     copies = 0;
     band.draw(place, row);
-    const [cells, number] = [...band.element.querySelectorAll('canvas')].map((canvas) => canvas.toDataURL());
+    const [cells, number] = [...band.element.querySelectorAll<HTMLCanvasElement>('.band-cells, .band-number canvas')].map((canvas) => canvas.toDataURL());
     return { cells: cells ?? '', number: number ?? '', copies };
   },
 };
