@@ -197,6 +197,23 @@ describe('pattern effects in chromium', { timeout: 120_000 }, () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows a notice over the cell editor where it leaves the cell being edited in sight', async () => {
+    const { page, errors } = await openApp();
+    // "Test module loaded." still shows when the editor, which opens at the top, opens over it.
+    await openTestModule(page);
+    await page.click('#pattern .row[data-row="5"] .cell[data-channel="1"]');
+    await page.locator('#edit-dialog').waitFor({ state: 'visible' });
+    // Where it stands once it has slid in.
+    await page.waitForFunction(() => document.querySelector('#edit-dialog')!.getAnimations().length === 0);
+    const boxes = await page.evaluate(() => {
+      const box = (selector: string) => document.querySelector(selector)!.getBoundingClientRect().toJSON() as DOMRect;
+      return { title: box('#edit-title'), notice: box('#status'), shown: document.querySelector('#status')!.classList.contains('shown') };
+    });
+    expect(boxes.shown).toBe(true);
+    expect(boxes.notice.top >= boxes.title.bottom || boxes.notice.bottom <= boxes.title.top).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('edits a cell, shows it in the grid, refuses a parameter that is not hex, applies on Enter, and undoes the edit', async () => {
     const { page, errors } = await openApp();
     await openTestModule(page);
