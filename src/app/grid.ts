@@ -777,7 +777,7 @@ export class GridView {
       this.window()?.setTimeout(() => {
         this.bandAheadDue = false;
         // Drawn for the row after the one marked now, wherever the music has got to meanwhile.
-        const next = this.bandFor(this.markedRow + 1, this.markedRow);
+        const next = this.markedRow >= 0 ? this.bandFor(this.markedRow + 1, this.markedRow) : null;
         if (this.playing && next) this.band.drawAhead(next.place, next.shown);
       }, 0);
     }
