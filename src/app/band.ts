@@ -297,15 +297,26 @@ export class Band {
       ctx.drawImage(ahead.image, 0, 0);
       return move;
     }
+    this.drawFresh(canvas, ctx, plan);
+    return move;
+  }
+
+  /** Draws a plan on a canvas sized for it, cleared first. */
+  private drawFresh(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, plan: CanvasPlan): void {
+    const state = this.canvasState.get(canvas) ?? { transform: '', font: '' };
+    this.canvasState.set(canvas, state);
     // Setting a font parses it: only when it changed.
     if (state.font !== plan.font) {
-      setFont(ctx, plan.font);
+      ctx.font = plan.font;
+      ctx.textBaseline = 'alphabetic';
+      // Left to right, said outright: left to inherit, each text drawn reads the page's style.
+      ctx.direction = 'ltr';
       state.font = plan.font;
     }
+    const { box } = plan;
     ctx.setTransform(box.ratio, 0, 0, box.ratio, 0, 0);
     ctx.clearRect(0, 0, box.cssWidth, box.cssHeight);
     plan.paint(ctx);
-    return move;
   }
 
   /** Draws a plan on a canvas of the band's own that is not shown: slot 0 for the cells, 1 for the number. */
@@ -325,13 +336,12 @@ export class Band {
     if (image.width !== box.pixelsWide || image.height !== box.pixelsHigh) {
       image.width = box.pixelsWide;
       image.height = box.pixelsHigh;
+      // Sized anew, it has forgotten its font.
+      this.canvasState.delete(image);
     }
     const ctx = image.getContext('2d');
     if (!ctx) return undefined;
-    setFont(ctx, plan.font);
-    ctx.setTransform(box.ratio, 0, 0, box.ratio, 0, 0);
-    ctx.clearRect(0, 0, box.cssWidth, box.cssHeight);
-    plan.paint(ctx);
+    this.drawFresh(image, ctx, plan);
     return { key: plan.key, image };
   }
 
@@ -382,13 +392,6 @@ function canvasBox(left: number, top: number, width: number, height: number, rat
   const cssWidth = Math.ceil((width + dx) * ratio) / ratio;
   const cssHeight = Math.ceil((height + dy) * ratio) / ratio;
   return { x, y, dx, dy, cssWidth, cssHeight, pixelsWide: Math.round(cssWidth * ratio), pixelsHigh: Math.round(cssHeight * ratio), ratio };
-}
-
-function setFont(ctx: CanvasRenderingContext2D, font: string): void {
-  ctx.font = font;
-  ctx.textBaseline = 'alphabetic';
-  // Left to right, said outright: left to inherit, each text drawn reads the page's style.
-  ctx.direction = 'ltr';
 }
 
 /** The colour a part takes in the band: a blank field is dimmed whatever its field. */
