@@ -56,6 +56,9 @@ const PART_PROPERTIES = {
   blank: '--grid-playhead-empty',
 } as const;
 
+/** The parts' colours, in the order the band draws them. */
+const PART_COLOURS = Object.keys(PART_PROPERTIES) as (keyof typeof PART_PROPERTIES)[];
+
 /** What one drawing of the band shows. */
 export interface BandRow {
   row: number;
@@ -218,22 +221,27 @@ export class Band {
         this.ground(ctx, snap(dx), y0, snap(dx + width) - snap(dx), y1 - y0, colours);
         ctx.fillStyle = colours.rule;
         shown.cells.forEach((_, i) => ctx.fillRect(snap(dx + i * cellPx), y0, 1, y1 - y0));
-        // The parts of one colour together: each change of colour is a colour to parse.
-        const runs = new Map<keyof BandColours['parts'], [text: string, x: number][]>();
-        shown.cells.forEach((parts, i) => {
-          let at = dx + i * cellPx + 1 + a / 2;
-          parts.forEach(([name, text], k) => {
-            if (k > 0) at += a;
-            const colour = partColour(name);
-            let run = runs.get(colour);
-            if (!run) runs.set(colour, (run = []));
-            run.push([text, at]);
-            at += text.length * a;
-          });
-        });
-        for (const [colour, run] of runs) {
-          ctx.fillStyle = colours.parts[colour];
-          for (const [text, x] of run) ctx.fillText(text, x, dy + baseline);
+        // The parts of one colour together: each change of colour is a colour to parse. One pass
+        // over the cells a colour, rather than lists made of them: the band is drawn at every row
+        // step, and what a step leaves behind the page must collect.
+        for (const colour of PART_COLOURS) {
+          let set = false;
+          for (let i = 0; i < shown.cells.length; i++) {
+            const parts = shown.cells[i]!;
+            let at = dx + i * cellPx + 1 + a / 2;
+            for (let k = 0; k < parts.length; k++) {
+              // Read by index: taking the pair apart would make an iterator for every part.
+              const part = parts[k]!;
+              const text = part[1];
+              if (k > 0) at += a;
+              if (partColour(part[0]) === colour) {
+                if (!set) ctx.fillStyle = colours.parts[colour];
+                set = true;
+                ctx.fillText(text, at, dy + baseline);
+              }
+              at += text.length * a;
+            }
+          }
         }
         // The cell being edited, outlined in the band's darkest text colour: the accent that
         // outlines it in other rows is the band's own colour in some themes.
@@ -396,6 +404,18 @@ function canvasBox(left: number, top: number, width: number, height: number, rat
 
 /** The colour a part takes in the band: a blank field is dimmed whatever its field. */
 function partColour(className: string): keyof BandColours['parts'] {
+  let colour = colourOfClass.get(className);
+  if (!colour) {
+    colour = colourFor(className);
+    colourOfClass.set(className, colour);
+  }
+  return colour;
+}
+
+/** The parts' few classes, each worked out once: the band asks at every part it draws. */
+const colourOfClass = new Map<string, keyof BandColours['parts']>();
+
+function colourFor(className: string): keyof BandColours['parts'] {
   if (isBlankPart(className)) return 'blank';
   const names = className.split(' ');
   for (const name of ['note', 'ins', 'vol', 'cmd'] as const) if (names.includes(name)) return name;

@@ -56,8 +56,26 @@ const COLUMNS: readonly [field: 'note' | 'ins' | 'vol' | 'cmd', from: number, to
  * volume column into the instrument ("02v18"); the parts keep them apart. Text that is not in
  * that layout (a width the library chose otherwise) comes back whole, in the note colour.
  */
-export function libraryCellParts(cell: LibraryCell): CellPart[] {
-  const { text, highlight } = cell;
+export function libraryCellParts(cell: LibraryCell): readonly CellPart[] {
+  const key = `${cell.text}\n${cell.highlight}`;
+  let parts = partsOfText.get(key);
+  if (!parts) {
+    if (partsOfText.size >= PARTS_KEPT) partsOfText.clear();
+    parts = Object.freeze(cutLibraryCell(cell));
+    partsOfText.set(key, parts);
+  }
+  return parts;
+}
+
+/**
+ * A song's cells come back to the same few texts, and the grid asks for a cell's parts at every
+ * row it writes and every band it draws: cut once, they are shared, and frozen so that no
+ * caller changes them for the others.
+ */
+const partsOfText = new Map<string, readonly CellPart[]>();
+const PARTS_KEPT = 8192;
+
+function cutLibraryCell({ text, highlight }: LibraryCell): readonly CellPart[] {
   if (text.length < 13 || highlight.length < 13 || text[3] !== ' ' || text[9] !== ' ') {
     return [['note', text]];
   }
@@ -84,7 +102,7 @@ export function libraryModCell(cell: LibraryCell): CellText | null {
 }
 
 /** A cell's parts, whatever it came as; a plain string is one run in the note colour. */
-export function cellParts(cell: CellText | LibraryCell | string): CellPart[] {
+export function cellParts(cell: CellText | LibraryCell | string): readonly CellPart[] {
   if (typeof cell === 'string') return [['note', cell]];
   if ('highlight' in cell) return libraryCellParts(cell);
   return modCellParts(cell);
@@ -95,7 +113,10 @@ export function partsWidth(parts: readonly CellPart[]): number {
   return parts.reduce((sum, [, text]) => sum + text.length, 0) + Math.max(0, parts.length - 1);
 }
 
+const BLANK_CLASS = /(?:^| )blank(?: |$)/;
+
 /** Whether a part's class marks a blank field, dimmed whatever its field. */
 export function isBlankPart(className: string): boolean {
-  return className.split(' ').includes('blank');
+  // Asked for every part drawn: a test that makes no list of the class's words.
+  return BLANK_CLASS.test(className);
 }

@@ -793,7 +793,7 @@ export class GridView {
     if (row < 0 || row >= (picture?.rows ?? 0) || !picture || !this.bandFont || g.rowPx <= 0) return null;
     // The channels in view only: the band is drawn at every row step.
     const { first, count } = this.wantedWindow(picture);
-    const cells: CellPart[][] = [];
+    const cells: (readonly CellPart[])[] = [];
     for (let c = first; c < Math.min(first + count, picture.channels); c++) cells.push(cellParts(picture.cell(row, c)));
     const editing = this.rowElements[row]?.querySelector<HTMLElement>('.cell.editing')?.dataset.channel;
     return {
@@ -1022,7 +1022,10 @@ function fitCells(row: HTMLElement, count: number): void {
  * that follow each other as one, in the first one's class. Most cells are blank or nearly, and
  * every node fewer is less for a pattern change or a sideways step to style, lay out and paint.
  */
-export function drawnParts(parts: readonly CellPart[]): CellPart[] {
+export function drawnParts(parts: readonly CellPart[]): readonly CellPart[] {
+  // Parts shared between the cells of one text (frozen) are drawn alike: worked out once.
+  const known = drawnOfShared.get(parts);
+  if (known) return known;
   const drawn: [string, string][] = [];
   parts.forEach(([name, text], i) => {
     const last = drawn[drawn.length - 1];
@@ -1030,8 +1033,11 @@ export function drawnParts(parts: readonly CellPart[]): CellPart[] {
     else drawn.push([name, text]);
     if (i < parts.length - 1) drawn[drawn.length - 1]![1] += ' ';
   });
+  if (Object.isFrozen(parts)) drawnOfShared.set(parts, drawn);
   return drawn;
 }
+
+const drawnOfShared = new WeakMap<readonly CellPart[], readonly CellPart[]>();
 
 function fillCell(doc: Document, element: HTMLElement, parts: readonly CellPart[]): void {
   element.replaceChildren(...parts.map(([name, text]) => span(doc, name, text)));

@@ -1,6 +1,7 @@
 // Which channels the grid draws at a sideways offset, and how a library cell is cut into fields.
 import { describe, expect, it } from 'vitest';
-import { libraryCellParts, libraryModCell } from '../../src/app/cellParts';
+import { libraryCellParts, libraryModCell, type CellPart } from '../../src/app/cellParts';
+import { drawnParts } from '../../src/app/grid';
 import { channelWindow, grownWindow } from '../../src/app/channelWindow';
 import { windowFit } from '../../src/app/fit';
 
@@ -47,6 +48,20 @@ describe('a library cell cut into fields', () => {
 
   it('gives text in no known layout back whole', () => {
     expect(libraryCellParts({ text: 'C-5', highlight: 'nnn' })).toEqual([['note', 'C-5']]);
+  });
+
+  it('cuts a text once, shares the parts frozen, and tells texts apart by their highlighting too', () => {
+    const cell = { text: 'C-6 03v10 A03', highlight: 'nnn iiuvv eff' };
+    const parts = libraryCellParts(cell);
+    expect(libraryCellParts({ ...cell })).toBe(parts);
+    expect(Object.isFrozen(parts)).toBe(true);
+    expect(() => (parts as CellPart[]).push(['note', 'x'])).toThrow(TypeError);
+    // The same text with no field letters for the instrument: dimmed, not the shared parts.
+    expect(libraryCellParts({ ...cell, highlight: 'nnn ..uvv eff' })[1]).toEqual(['ins blank', '03']);
+    // The grid's drawing of shared parts is shared too, and the same as of parts made afresh.
+    const drawn = drawnParts(parts);
+    expect(drawnParts(parts)).toBe(drawn);
+    expect(drawnParts([...parts])).toEqual(drawn);
   });
 
   it('reads a MOD-family cell as the four fields of an editable MOD', () => {
