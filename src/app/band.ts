@@ -59,6 +59,12 @@ const PART_PROPERTIES = {
 /** The parts' colours, in the order the band draws them. */
 const PART_COLOURS = Object.keys(PART_PROPERTIES) as (keyof typeof PART_PROPERTIES)[];
 
+/** Each colour's texts and where they go, in the drawing under way. */
+const RUNS = Object.fromEntries(PART_COLOURS.map((colour) => [colour, { texts: [] as string[], xs: [] as number[] }])) as Record<
+  keyof typeof PART_PROPERTIES,
+  { texts: string[]; xs: number[] }
+>;
+
 /** What one drawing of the band shows. */
 export interface BandRow {
   row: number;
@@ -221,27 +227,28 @@ export class Band {
         this.ground(ctx, snap(dx), y0, snap(dx + width) - snap(dx), y1 - y0, colours);
         ctx.fillStyle = colours.rule;
         shown.cells.forEach((_, i) => ctx.fillRect(snap(dx + i * cellPx), y0, 1, y1 - y0));
-        // The parts of one colour together: each change of colour is a colour to parse. One pass
-        // over the cells a colour, rather than lists made of them: the band is drawn at every row
-        // step, and what a step leaves behind the page must collect.
-        for (const colour of PART_COLOURS) {
-          let set = false;
-          for (let i = 0; i < shown.cells.length; i++) {
-            const parts = shown.cells[i]!;
-            let at = dx + i * cellPx + 1 + a / 2;
-            for (let k = 0; k < parts.length; k++) {
-              // Read by index: taking the pair apart would make an iterator for every part.
-              const part = parts[k]!;
-              const text = part[1];
-              if (k > 0) at += a;
-              if (partColour(part[0]) === colour) {
-                if (!set) ctx.fillStyle = colours.parts[colour];
-                set = true;
-                ctx.fillText(text, at, dy + baseline);
-              }
-              at += text.length * a;
-            }
+        // The parts of one colour together: each change of colour is a colour to parse. The runs
+        // are lists kept from one drawing to the next: the band is drawn at every row step, and
+        // lists made anew each time are garbage the page must stop to collect.
+        for (const colour of PART_COLOURS) RUNS[colour].texts.length = RUNS[colour].xs.length = 0;
+        for (let i = 0; i < shown.cells.length; i++) {
+          const parts = shown.cells[i]!;
+          let at = dx + i * cellPx + 1 + a / 2;
+          for (let k = 0; k < parts.length; k++) {
+            // Read by index: taking the pair apart would make an iterator for every part.
+            const part = parts[k]!;
+            if (k > 0) at += a;
+            const run = RUNS[partColour(part[0])];
+            run.texts.push(part[1]);
+            run.xs.push(at);
+            at += part[1].length * a;
           }
+        }
+        for (const colour of PART_COLOURS) {
+          const run = RUNS[colour];
+          if (run.texts.length === 0) continue;
+          ctx.fillStyle = colours.parts[colour];
+          for (let k = 0; k < run.texts.length; k++) ctx.fillText(run.texts[k]!, run.xs[k]!, dy + baseline);
         }
         // The cell being edited, outlined in the band's darkest text colour: the accent that
         // outlines it in other rows is the band's own colour in some themes.
