@@ -9,7 +9,7 @@
 // full-speed measures of the test module. Without the corpus it says so and skips.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
 import { startHarness, type Harness } from '../test/browser/harness';
 import { corpusDir } from '../test/helpers/corpus';
@@ -35,6 +35,8 @@ const CONFIG = fileURLToPath(new URL('./bench-browser.vite.config.ts', import.me
 const DOC = fileURLToPath(new URL('../docs/performance.md', import.meta.url));
 const PLAY_SECONDS = Number(process.env.BENCH_PLAY_SECONDS ?? 60);
 const PAUSED_SECONDS = 5;
+/** Of the pause, the part before the app is taken to be still. */
+const SETTLE_SECONDS = 1;
 const TAPS = 20;
 const SLOW_SECONDS = Number(process.env.BENCH_SLOW_SECONDS ?? 60);
 const SLOW_MODULES = listOf(process.env.BENCH_SLOW_MODULES, 'kaupunki.mod,mario_is_a_weenie.xm,ritam.s3m,openmpt-test.mptm');
@@ -104,6 +106,8 @@ interface Run {
   playedFrom: number;
   playedTo: number;
   frameRate: number;
+  /** Paused and settled: refreshes a second, and the main thread's busy ms a second. */
+  still: { refreshRate: number; busyMs: number };
 }
 
 async function playAndMeasure(page: Page, errors: string[]): Promise<Run> {
@@ -123,7 +127,16 @@ async function playAndMeasure(page: Page, errors: string[]): Promise<Run> {
   await page.waitForTimeout(PLAY_SECONDS * 1000);
   const playedTo = await pageNow(page);
   await page.click('#pause');
-  await page.waitForTimeout(PAUSED_SECONDS * 1000);
+  // Once the pause has settled nothing moves: what the page then does by itself is what an app
+  // left paused costs.
+  await page.waitForTimeout(SETTLE_SECONDS * 1000);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const stillFrom = await pageNow(page);
+  const busyFrom = await mainThreadBusy(cdp);
+  await page.waitForTimeout((PAUSED_SECONDS - SETTLE_SECONDS) * 1000);
+  const busyTo = await mainThreadBusy(cdp);
+  const stillTo = await pageNow(page);
   const warm = await warmIdleRefreshes(page);
 
   for (let i = 0; i < TAPS; i++) {
@@ -134,7 +147,22 @@ async function playAndMeasure(page: Page, errors: string[]): Promise<Run> {
   }
   const probes = await readProbes(page);
   const frames = probes.refreshes.filter((r) => r.playing).length;
-  return { probes, warm, playedFrom, playedTo, frameRate: frames / ((playedTo - playedFrom) / 1000) };
+  const stillSeconds = (stillTo - stillFrom) / 1000;
+  const stillRefreshes = probes.refreshes.filter((r) => r.at >= stillFrom && r.at < stillTo).length;
+  return {
+    probes,
+    warm,
+    playedFrom,
+    playedTo,
+    frameRate: frames / ((playedTo - playedFrom) / 1000),
+    still: { refreshRate: stillRefreshes / stillSeconds, busyMs: ((busyTo - busyFrom) * 1000) / stillSeconds },
+  };
+}
+
+/** The main thread's busy time so far, in seconds, as chromium counts it. */
+async function mainThreadBusy(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
 function refreshRow(samples: RefreshSample[], measure: string, target?: boolean): Row {
@@ -207,6 +235,7 @@ function tables(run: Run, size: BundleSize, errors: string[]): { plain: string; 
       (duringPlay.length
         ? ` ${duringPlay.length} long tasks while playing, the longest ${figure(longest, 'ms')}.`
         : ' no long task while playing.'),
+    `Paused, from ${SETTLE_SECONDS} s after the pause for ${PAUSED_SECONDS - SETTLE_SECONDS} s: ${run.still.refreshRate.toFixed(1)} refreshes a second; the main thread busy ${figure(run.still.busyMs, 'ms')} a second (chromium's own count of its tasks).`,
     ...behindTheClock(probes),
     ...longTaskCauses(run, duringPlay),
     errors.length ? `The page reported errors: ${errors.join('; ')}` : 'The page reported no errors.',

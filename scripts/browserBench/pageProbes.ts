@@ -46,9 +46,9 @@ interface ProbeState {
 }
 
 interface BenchShell {
-  refreshFrame: () => void;
+  refreshFrame: () => boolean;
   grid: { shownPattern: number; shownRow: number };
-  player: { isPlaying: boolean } | null;
+  player: { isPlaying: boolean; position(): unknown } | null;
 }
 
 type BenchWindow = Window & { quillotropeBench?: ProbeState; quillotropeShell?: BenchShell };
@@ -98,10 +98,11 @@ export async function timeRefreshes(page: Page): Promise<void> {
       const pattern = shell.grid.shownPattern;
       const row = shell.grid.shownRow;
       const started = performance.now();
-      refresh();
+      const moving = refresh();
       const ms = performance.now() - started;
       const kind = shell.grid.shownPattern !== pattern ? 'pattern' : shell.grid.shownRow !== row ? 'row' : 'nothing';
       state.refreshes.push({ at: started, ms, kind, playing: shell.player?.isPlaying ?? false });
+      return moving;
     };
   });
 }
@@ -113,13 +114,14 @@ export async function timeRefreshes(page: Page): Promise<void> {
 export function warmIdleRefreshes(page: Page, batches = 20, calls = 1000): Promise<number[]> {
   return page.evaluate(
     ([batches, calls]) => {
-      const shell = (window as BenchWindow).quillotropeShell as (BenchShell & { refreshReadouts?: (player: unknown) => void }) | undefined;
+      const shell = (window as BenchWindow).quillotropeShell as (BenchShell & { refreshReadouts?: (player: unknown, heard: unknown) => void }) | undefined;
       const readouts = shell?.refreshReadouts;
       if (!shell?.player || typeof readouts !== 'function') return [];
       const perCall: number[] = [];
       for (let b = 0; b < batches; b++) {
         const started = performance.now();
-        for (let i = 0; i < calls; i++) readouts.call(shell, shell.player);
+        // The place is read as the refresh reads it, once a call.
+        for (let i = 0; i < calls; i++) readouts.call(shell, shell.player, shell.player.position());
         perCall.push((performance.now() - started) / calls);
       }
       return perCall;

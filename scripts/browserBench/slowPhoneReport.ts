@@ -102,7 +102,8 @@ export function slowPhoneTables(runs: SlowRun[], full: FullSpeed, seconds: numbe
   const fullRows = [
     ['tap on Play to sound at the speakers', String(taps.count), figure(taps.median, 'ms'), figure(taps.max, 'ms'), `< ${TAP_TO_SOUND_MS} ms`, yes(taps.max < TAP_TO_SOUND_MS)],
     ['the same, less the output\'s own latency', String(taps.count), figure(taps.median - full.outputLatency, 'ms'), figure(taps.max - full.outputLatency, 'ms'), '-', '-'],
-    ['frame work while paused (per frame)', String(idle.count), figure(idle.median, 'ms'), figure(idle.max, 'ms'), `< ${IDLE_FRAME_MS} ms`, yes(idle.median < IDLE_FRAME_MS)],
+    // No frame at all is the least a paused app can cost.
+    ['frame work while paused (per frame)', String(idle.count), figure(idle.median, 'ms'), figure(idle.max, 'ms'), `< ${IDLE_FRAME_MS} ms`, yes(idle.count === 0 || idle.median < IDLE_FRAME_MS)],
     [
       'samples lost (+) or repeated (-) per pause and resume',
       String(seams.length),

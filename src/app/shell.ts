@@ -6,6 +6,7 @@ import {
   formatClock,
   playFraction,
   type AudioOutput,
+  type PlayerPosition,
 } from '../player';
 import { watchDrops } from './drop';
 import type { MediaControls } from './mediaSession';
@@ -18,6 +19,7 @@ import { Notice, type NoticeKind } from './notice';
 import { DEFAULT_OPENED_NAME, moduleTitle } from './open';
 import type { PickedFile, ShellPlatform } from './platform';
 import { isModFamily, patternPicture } from './patternPicture';
+import { RefreshLoop } from './refreshLoop';
 import { RoomFold } from './roomFold';
 import { styleChoice, styleInForce } from './soundStyleChoice';
 import { centrePressed, fillPatternList, fillPositionList, timesEachPatternPlays } from './positionSheets';
@@ -120,6 +122,10 @@ export class Shell {
   seekDragging = false;
   /** The last frame stepped the grid and left the readouts for this one. */
   private readoutsWaited = false;
+  /** Runs the refresh at every frame while anything moves, and not at all once everything is still. */
+  private readonly refreshLoop: RefreshLoop;
+  /** The place the last refresh showed. */
+  private lastHeard: PlayerPosition | null = null;
   /** The seek slider's steps per pixel of its width, as last measured. */
   private seekStepsPerPixel = 1;
   /** The file open is of the MOD family, or none is open. */
@@ -141,6 +147,7 @@ export class Shell {
     private readonly extensions: ShellExtensions = {},
   ) {
     this.screen = lookUpScreen(doc);
+    this.refreshLoop = new RefreshLoop(platform.frames, () => this.refreshFrame());
     this.store = probeStore(platform.store());
     this.settings = loadSettings(this.store);
     this.strings = stringsFor(this.settings.language);
@@ -197,7 +204,8 @@ export class Shell {
     this.watchDock();
     this.applyLanguage();
     this.setView(this.view);
-    this.refreshFrame();
+    this.refreshLoop.wakeOnInput(this.doc);
+    this.wakeRefresh();
     this.showSaved();
     this.showNotice(this.strings.ready, 'transport');
     this.restored = this.restoreWork();
@@ -240,6 +248,7 @@ export class Shell {
     if (!this.player) {
       const player = new ModPlayer(this.output, { timers: this.platform.timers });
       player.ended = () => this.songEnded();
+      player.moved = () => this.wakeRefresh();
       this.player = player;
       const painter = this.platform.tracePainter?.(this.screen.scope) ?? undefined;
       this.scope = new ScopeView(this.screen.scope, player.scope, { frames: this.platform.frames, painter });
@@ -781,16 +790,28 @@ export class Shell {
 
   // ---- the per-frame refresh ----
 
-  /** Writes the clock, the meters, the slider, the grid and two labels from the position heard. */
-  refreshFrame = (): void => {
+  /**
+   * Writes the clock, the meters, the slider, the grid and two labels from the position heard;
+   * true while anything may still move: the music plays, the place has just changed, or a step's
+   * readouts wait for the next frame.
+   */
+  refreshFrame = (): boolean => {
     const player = this.player;
-    if (player && player.isLoaded && this.loadedKind !== 'none') this.refreshReadouts(player);
-    this.platform.frames.request(this.refreshFrame);
+    if (!player || !player.isLoaded || this.loadedKind === 'none') return false;
+    const heard = player.position();
+    this.refreshReadouts(player, heard);
+    const moved = !samePlace(heard, this.lastHeard);
+    this.lastHeard = heard;
+    return player.isPlaying || moved || this.readoutsWaited;
   };
 
-  private refreshReadouts(player: ModPlayer): void {
+  /** Something may have changed what the refresh shows: it runs again from the next frame. */
+  wakeRefresh(): void {
+    this.refreshLoop.wake();
+  }
+
+  private refreshReadouts(player: ModPlayer, heard: PlayerPosition): void {
     const s = this.screen;
-    const heard = player.position();
     const duration = player.duration();
     const playing = player.isPlaying;
     // The grid first: its scroll reads the layout, which the writes below would make stale.
@@ -989,6 +1010,10 @@ export class Shell {
 }
 
 const TEXT_NODE_TYPE = 3;
+
+function samePlace(a: PlayerPosition, b: PlayerPosition | null): boolean {
+  return b !== null && a.seconds === b.seconds && a.order === b.order && a.pattern === b.pattern && a.row === b.row && a.speed === b.speed && a.tempo === b.tempo;
+}
 
 function write(element: HTMLElement, text: string): void {
   const only = element.firstChild;

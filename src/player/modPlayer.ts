@@ -43,6 +43,8 @@ export interface ModPlayerOptions {
 export class ModPlayer {
   /** Runs once when a song that does not loop has been heard to its end. */
   ended: (() => void) | null = null;
+  /** Runs when the place heard may have changed other than by playing on: a load, a move, a pause. */
+  moved: (() => void) | null = null;
 
   private readonly gainStage: GainStage;
   private readonly tap: WaveformTap;
@@ -131,16 +133,19 @@ export class ModPlayer {
     this.slotsWithData = slots;
     if (song > 0) lib.selectSubsong(mod, song);
     this.songLength = lib.durationSeconds(mod);
+    this.moved?.();
   }
 
   /** Plays from the place heard; after the end of a song that does not loop, from its start. */
   play(): void {
     if (this.isLoaded) this.engine?.play();
+    this.moved?.();
   }
 
   /** Stops the sound where it is heard; Play goes on from exactly there. */
   pause(): void {
     this.engine?.pause();
+    this.moved?.();
   }
 
   stop(): void {
@@ -150,10 +155,12 @@ export class ModPlayer {
 
   setPosition(order: number, row = 0): void {
     if (this.isLoaded) this.engine?.setPosition(order, row);
+    this.moved?.();
   }
 
   seek(seconds: number): void {
     if (this.isLoaded) this.engine?.seek(seconds);
+    this.moved?.();
   }
 
   /** The songs the module holds; one for most modules, none while nothing is loaded. */
@@ -172,6 +179,7 @@ export class ModPlayer {
     this.lib!.selectSubsong(this.mod, index);
     this.songLength = this.lib!.durationSeconds(this.mod);
     this.engine?.selectSubsong(index);
+    this.moved?.();
   }
 
   /** The length of the subsong selected. */
@@ -294,6 +302,7 @@ export class ModPlayer {
     this.cellTexts.clear();
     this.songLength = 0;
     this.songs = [];
+    this.moved?.();
   }
 
   private query<T>(ask: (lib: LibOpenMpt, mod: ModuleHandle) => T, none: T): T {
