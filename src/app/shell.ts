@@ -806,7 +806,7 @@ export class Shell {
   };
 
   /** Something may have changed what the refresh shows: it runs again from the next frame. */
-  wakeRefresh(): void {
+  private wakeRefresh(): void {
     this.refreshLoop.wake();
   }
 
