@@ -7,8 +7,11 @@ import type { FrameScheduler } from '../player';
 /** Frames in a row in which nothing moved before the refresh sleeps: half a second at 60 a second. */
 export const STILL_FRAMES = 30;
 
-/** What the user does that can change what the refresh shows: every touch, key, scroll and field. */
-const INPUT_EVENTS = ['pointerdown', 'pointerup', 'keydown', 'input', 'change', 'scroll', 'drop'] as const;
+/**
+ * What the user does that can change what the refresh shows: every touch, key, click, scroll and
+ * field. A key's release and a click count too: Space presses a button when it is let go.
+ */
+const INPUT_EVENTS = ['pointerdown', 'pointerup', 'keydown', 'keyup', 'click', 'input', 'change', 'scroll', 'drop'] as const;
 
 export class RefreshLoop {
   private stillFrames = 0;

@@ -35,7 +35,7 @@ describe('the refresh loop', () => {
 });
 
 describe('the app while nothing plays', () => {
-  it('asks for no frames once paused and still, and wakes for a seek, a touch and Play', async () => {
+  it('asks for no frames once paused and still, and wakes for a seek, the user\'s input and Play', async () => {
     const { shell, audio, frames } = startOnPage();
     await shell.openModuleBytes(buildTestModule(), 'Test module');
     shell.play();
@@ -58,11 +58,14 @@ describe('the app while nothing plays', () => {
     frames.runFrames(STILL_FRAMES + 2);
     expect(frames.pending.size).toBe(0);
 
-    // A touch anywhere on the page may change what is shown.
-    byId('pattern').dispatchEvent(new Event('pointerdown', { bubbles: true }));
-    expect(frames.pending.size).toBe(1);
-    frames.runFrames(STILL_FRAMES + 2);
-    expect(frames.pending.size).toBe(0);
+    // A touch, a key let go (Space presses a button then), a click or a scroll anywhere on the
+    // page may change what is shown.
+    for (const type of ['pointerdown', 'keyup', 'click', 'scroll']) {
+      byId('pattern').dispatchEvent(new Event(type, { bubbles: type !== 'scroll' }));
+      expect(frames.pending.size, type).toBe(1);
+      frames.runFrames(STILL_FRAMES + 2);
+      expect(frames.pending.size, type).toBe(0);
+    }
 
     byId('play').click();
     audio.advance(0.5);
