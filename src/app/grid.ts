@@ -201,7 +201,7 @@ export class GridView {
     this.window()?.addEventListener('scroll', () => this.pageScrolled(), { passive: true });
     // The browser runs a frame's resize steps before its scroll steps: a scroll the resize
     // caused comes right after it.
-    this.window()?.addEventListener('resize', () => void (this.resizedAt = this.now()));
+    this.window()?.addEventListener('resize', () => this.resized());
     this.watchAbove();
   }
 
@@ -895,6 +895,13 @@ export class GridView {
       return;
     }
     if (this.host.view() === 'xmplay' && Math.abs(offset - this.pageScroll) > SCROLL_SLACK) this.stopFollowing();
+  }
+
+  private resized(): void {
+    this.resizedAt = this.now();
+    // A grid that stopped scrolling itself on the way (a phone turned and back) is put back at
+    // its top by the browser without a scroll event: the offset last known is read again.
+    this.gridScroll = Number.NaN;
   }
 
   /**

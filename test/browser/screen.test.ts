@@ -483,6 +483,24 @@ describe.skipIf(!corpus)('following the music through what the screen does', { t
     expect(errors).toEqual([]);
   });
 
+  it('keeps the row it paused on in view in the XMPlay view when the phone is turned and back', async () => {
+    const { page, errors } = await phone({ width: 390, height: 844 }, { view: 'xmplay' });
+    await openFile(page, 'kaupunki.mod');
+    for (const later of await page.locator('dialog[open] button[value="later"]').all()) await later.click();
+    // Far enough down that the grid has scrolled to show it.
+    await page.click('#play');
+    await page.waitForFunction(() => Number(document.querySelector('#m-row')?.textContent) >= 24);
+    await page.click('#pause');
+    await page.waitForTimeout(800);
+    for (const size of [{ width: 844, height: 390 }, { width: 390, height: 844 }]) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(800);
+      const place = await bandPlace(page);
+      expect(place, `${size.width} x ${size.height}`).toMatchObject({ seen: true, following: true });
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('keeps the band above the dock when the FX panel unfolds on a small phone', async () => {
     const { page, errors } = await phone({ width: 360, height: 640 });
     await openFile(page, 'kaupunki.mod');
