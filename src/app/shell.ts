@@ -826,7 +826,8 @@ export class Shell {
       return;
     }
     this.readoutsWaited = false;
-    write(s.elapsed, formatClock(heard.seconds));
+    // While the slider is dragged, the clock tells where letting go will land.
+    if (!this.seekDragging) write(s.elapsed, formatClock(heard.seconds));
     this.writeTotal(formatClock(duration));
     write(s['m-order'], twoDigits(heard.order));
     write(s['m-pattern'], twoDigits(heard.pattern));
@@ -901,6 +902,7 @@ export class Shell {
     s.seek.addEventListener('input', () => {
       this.seekDragging = true;
       this.showSeekFill();
+      if (this.player) write(s.elapsed, formatClock((s.seek.valueAsNumber / SLIDER_STEPS) * this.player.duration()));
     });
     s.seek.addEventListener('change', () => this.seekTo(s.seek.valueAsNumber));
     s['m-order-button'].addEventListener('click', () => this.openPositionSheet());

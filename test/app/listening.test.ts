@@ -88,6 +88,26 @@ describe('the transport', () => {
     expect(byId('m-row').textContent).toBe('20');
   });
 
+  it('shows on the clock where a dragged slider will land, and the time heard again once it is let go', async () => {
+    const { shell, audio, frames } = startOnPage();
+    await shell.openModuleBytes(buildTestModule(), 'Test module');
+    shell.play();
+    audio.advance(1);
+    frames.runFrames(2);
+    const seek = byId<HTMLInputElement>('seek');
+    seek.dispatchEvent(new Event('pointerdown'));
+    seek.value = '500';
+    seek.dispatchEvent(new Event('input'));
+    audio.advance(0.5);
+    frames.runFrames(2);
+    expect(byId('elapsed').textContent).toBe('0:38');
+    seek.dispatchEvent(new Event('change'));
+    seek.dispatchEvent(new Event('pointerup'));
+    audio.advance(2.1);
+    frames.runFrames(2);
+    expect(byId('elapsed').textContent).toBe('0:40');
+  });
+
   it.each(['pointerup', 'pointercancel'])('follows the music again after a press that ends in %s without a value', async (end) => {
     const { shell, audio, frames } = startOnPage();
     await shell.openModuleBytes(buildTestModule(), 'Test module');
