@@ -5,6 +5,7 @@ import {
   ScopeView,
   formatClock,
   playFraction,
+  samePlace,
   type AudioOutput,
   type PlayerPosition,
 } from '../player';
@@ -205,7 +206,7 @@ export class Shell {
     this.applyLanguage();
     this.setView(this.view);
     this.refreshLoop.wakeOnInput(this.doc);
-    this.wakeRefresh();
+    this.refreshLoop.wake();
     this.showSaved();
     this.showNotice(this.strings.ready, 'transport');
     this.restored = this.restoreWork();
@@ -248,7 +249,7 @@ export class Shell {
     if (!this.player) {
       const player = new ModPlayer(this.output, { timers: this.platform.timers });
       player.ended = () => this.songEnded();
-      player.moved = () => this.wakeRefresh();
+      player.moved = () => this.refreshLoop.wake();
       this.player = player;
       const painter = this.platform.tracePainter?.(this.screen.scope) ?? undefined;
       this.scope = new ScopeView(this.screen.scope, player.scope, { frames: this.platform.frames, painter });
@@ -800,15 +801,11 @@ export class Shell {
     if (!player || !player.isLoaded || this.loadedKind === 'none') return false;
     const heard = player.position();
     this.refreshReadouts(player, heard);
-    const moved = !samePlace(heard, this.lastHeard);
+    const last = this.lastHeard;
+    const moved = !last || heard.seconds !== last.seconds || !samePlace(heard, last);
     this.lastHeard = heard;
     return player.isPlaying || moved || this.readoutsWaited;
   };
-
-  /** Something may have changed what the refresh shows: it runs again from the next frame. */
-  private wakeRefresh(): void {
-    this.refreshLoop.wake();
-  }
 
   private refreshReadouts(player: ModPlayer, heard: PlayerPosition): void {
     const s = this.screen;
@@ -1012,10 +1009,6 @@ export class Shell {
 }
 
 const TEXT_NODE_TYPE = 3;
-
-function samePlace(a: PlayerPosition, b: PlayerPosition | null): boolean {
-  return b !== null && a.seconds === b.seconds && a.order === b.order && a.pattern === b.pattern && a.row === b.row && a.speed === b.speed && a.tempo === b.tempo;
-}
 
 function write(element: HTMLElement, text: string): void {
   const only = element.firstChild;

@@ -12,7 +12,7 @@ export { ModPlayerError } from './errors';
 export { listSubsongs, type SubsongInfo } from './subsongs';
 export { SUPPORTED_EXTENSIONS } from './extensions';
 export { sampleNames, instrumentNames } from './moduleTexts';
-export { type PlayerPosition, zeroPosition } from './position';
+export { type PlayerPosition, samePlace, zeroPosition } from './position';
 export { PlayTimeline, type Stamp } from './timeline';
 export { SOUND_STYLES, type SoundStyle, type SoundStyleId } from './styles';
 export type { AudioOutput, AudioSink, GainStage, RenderNode, StereoBuffer, WaveformTap } from './audio';

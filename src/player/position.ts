@@ -14,3 +14,8 @@ export interface PlayerPosition {
 export function zeroPosition(): PlayerPosition {
   return { seconds: 0, order: 0, pattern: 0, row: 0, speed: 0, tempo: 0 };
 }
+
+/** The same order, pattern, row, speed and tempo: the same place in the song, whatever the time. */
+export function samePlace(a: PlayerPosition, b: PlayerPosition): boolean {
+  return a.order === b.order && a.pattern === b.pattern && a.row === b.row && a.speed === b.speed && a.tempo === b.tempo;
+}

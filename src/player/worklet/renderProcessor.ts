@@ -3,7 +3,7 @@
 // frame each block will sound.
 import { ModPlayerError } from '../errors';
 import type { RenderCore } from '../renderCore';
-import type { PlayerPosition } from '../position';
+import { samePlace, type PlayerPosition } from '../position';
 import type { RenderAnswer, RenderCommand } from './messages';
 
 /** The part of a message port the processor uses. */
@@ -13,10 +13,6 @@ export interface AnswerPort {
 
 /** Frames between reports while nothing else calls for one (about 23 ms at 44.1 kHz). */
 export const REPORT_FRAMES = 1024;
-
-function samePlace(a: PlayerPosition, b: PlayerPosition): boolean {
-  return a.order === b.order && a.pattern === b.pattern && a.row === b.row && a.speed === b.speed && a.tempo === b.tempo;
-}
 
 export class RenderProcessor {
   private seq = 0;
